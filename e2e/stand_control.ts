@@ -62,6 +62,20 @@ export class StandControl {
     this.control.faults.clear(endpoint);
   }
 
+  /** Lets the answers held by a `hold` fault go on (of one endpoint, or all); gives how many. */
+  release(endpoint?: Endpoint): number {
+    return this.control.faults.release(endpoint);
+  }
+
+  /** Waits until `count` answers of `endpoint` are held by a `hold` fault. */
+  async waitForHeld(endpoint: Endpoint, count = 1, timeoutMs = 15_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.control.faults.heldCount(endpoint) < count) {
+      if (Date.now() > deadline) throw new Error(`expected ${count} held "${endpoint}" answer(s)`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   /**
    * Requests received, oldest first. By default only the POSTs (what the client
    * itself sent); pass { method: 'OPTIONS' } for the browser's preflights or

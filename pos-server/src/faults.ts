@@ -26,6 +26,12 @@ export interface FaultSpec {
   handle?: boolean;
   /** Apply to the next N requests only, then disappear. */
   times?: number;
+  /**
+   * Hold the answer (or the drop) until the test releases it: after the real
+   * endpoint has run, before `delayMs`. Lets a test let the client give up
+   * first without guessing how long that takes.
+   */
+  hold?: boolean;
 }
 
 export interface ActiveFault extends FaultSpec {
@@ -56,11 +62,31 @@ export function validateFault(spec: FaultSpec): string | null {
   }
   if (typeof spec.contentType === 'string' && /[\r\n]/.test(spec.contentType))
     return 'contentType has a line break';
+  if (spec.hold !== undefined && typeof spec.hold !== 'boolean') return 'hold must be a boolean';
   return null;
 }
 
 export class FaultBook {
   private faults: ActiveFault[] = [];
+  private holding: { endpoint: string; release: () => void }[] = [];
+
+  /** Resolves when the test releases this held answer (or clears the faults). */
+  hold(endpoint: string): Promise<void> {
+    return new Promise((release) => this.holding.push({ endpoint, release }));
+  }
+
+  /** Answers held back now, of one endpoint or of all. */
+  heldCount(endpoint?: string): number {
+    return this.holding.filter((h) => endpoint === undefined || h.endpoint === endpoint).length;
+  }
+
+  /** Lets held answers go on, of one endpoint or of all; gives how many. */
+  release(endpoint?: string): number {
+    const going = this.holding.filter((h) => endpoint === undefined || h.endpoint === endpoint);
+    this.holding = this.holding.filter((h) => !going.includes(h));
+    for (const h of going) h.release();
+    return going.length;
+  }
 
   add(endpoint: string, spec: FaultSpec): ActiveFault {
     // A newer fault for the same endpoint replaces the older one.
@@ -70,8 +96,10 @@ export class FaultBook {
     return fault;
   }
 
+  /** Also lets go what was held for them, so nothing waits past a test. */
   clear(endpoint?: string): void {
     this.faults = endpoint === undefined ? [] : this.faults.filter((f) => f.endpoint !== endpoint);
+    this.release(endpoint);
   }
 
   list(): ActiveFault[] {

@@ -158,6 +158,7 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
 
     const runReal = fault === undefined || (fault.handle ?? !replacesAnswer(fault));
     const real = runReal ? await answer(endpoint, raw.toString('utf8')) : null;
+    if (fault?.hold) await control.faults.hold(endpoint);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       reply.hijack();
@@ -282,6 +283,9 @@ function registerControlRoutes(app: FastifyInstance, control: Control, host: str
   const clearFaults: Handler = (b, q) =>
     control.faults.clear((b.endpoint as string | undefined) ?? q.endpoint);
   route('DELETE', 'faults', clearFaults);
+  route('POST', 'faults/release', (b) => ({
+    released: control.faults.release(b.endpoint as string | undefined),
+  }));
   route('POST', 'faults/clear', clearFaults);
   route('GET', 'requests', (_b, q) => control.requestLog.list({ endpoint: q.endpoint, method: q.method }));
   route('DELETE', 'requests', () => control.requestLog.clear());

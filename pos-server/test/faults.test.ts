@@ -141,6 +141,38 @@ describe('fault injection', () => {
     expect([active(1), active(6), active(7)]).toEqual([true, false, true]);
   });
 
+  it('a held answer waits, with the order already stored, until it is released; clearing lets it go too', async () => {
+    const s = await server();
+    const key = s.control.signIn(1).key;
+    const list = JSON.stringify([{ item: 101, unit: 1001, count: 1, note: '', price: 750 }]);
+    const order = (table: number) =>
+      post(s, 'order', JSON.stringify({ floor: 1, table, currentUser: key, list }));
+    const waitHeld = async (count: number) => {
+      while (s.control.faults.heldCount('order') < count) await new Promise((r) => setTimeout(r, 5));
+    };
+
+    s.control.fault('order', { hold: true });
+    let answered = false;
+    const first = order(1).then((raw) => {
+      answered = true;
+      return raw;
+    });
+    await waitHeld(1);
+    expect(s.restaurant.store.q.table.get(1, 1)?.opened_at).not.toBeNull();
+    expect(answered).toBe(false);
+    expect(s.control.faults.release('users')).toBe(0);
+    expect(s.control.faults.release('order')).toBe(1);
+    expect((await first).status).toBe(200);
+
+    s.control.fault('order', { hold: true, drop: true });
+    const second = order(6);
+    await waitHeld(1);
+    s.control.faults.clear();
+    await expect(second).rejects.toThrow();
+    expect(s.control.faults.heldCount()).toBe(0);
+    expect(() => s.control.fault('order', { hold: 1 as unknown as boolean })).toThrow(/hold/);
+  });
+
   it('refuses a fault for an unknown endpoint or with bad fields', async () => {
     const s = await server();
     expect(() => s.control.fault('nope', {})).toThrow(/unknown endpoint/);
