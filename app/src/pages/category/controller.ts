@@ -35,9 +35,7 @@ export interface SentChoice {
   readonly missing: readonly { line: SentLine; title: string; unitTitle: string }[];
 }
 
-type CheckResult =
-  | { verdict: 'all' | 'none' }
-  | { verdict: 'some' | 'failed'; choice: SentChoice };
+type CheckResult = { verdict: 'all' | 'none' } | { verdict: 'some' | 'failed'; choice: SentChoice };
 
 /**
  * The menu screen's state: which category is shown, and the cart operations

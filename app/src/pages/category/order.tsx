@@ -13,6 +13,7 @@ import { startSend } from './actions';
 import { linePrice } from './cart_line';
 import type { CategoryController } from './controller';
 import { CountButton } from './count_button';
+import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
 import { FitText } from './fit_text';
 import { openNoteSheet } from './note_sheet';
 import { UnitChooser } from './unit_chooser';
@@ -123,6 +124,7 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
         <span>{floor?.title ?? ''}</span>
         <span>{`طاولة ${table ?? ''}`}</span>
       </div>
+      <UnknownOutcomeNotice draft={controller.draft} />
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
@@ -168,6 +170,7 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
           </div>
         )}
       />
+      <DiscardButton controller={controller} />
       <button
         type="button"
         className={`send-bar ${canSend ? 'send-bar-active' : 'send-bar-inactive'}`}

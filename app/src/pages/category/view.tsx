@@ -15,6 +15,7 @@ import { goToCurrentItems, startSend } from './actions';
 import { piecesIn } from './cart_line';
 import { CategoryController } from './controller';
 import { CountButton } from './count_button';
+import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { FitText } from './fit_text';
 import { gridColumns, isWideLayout, TILE_GAP, useMeasuredWidth } from './layout';
 import { openNoteSheet } from './note_sheet';
@@ -55,9 +56,15 @@ function MenuScreen() {
 
 function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
   const gp = globalProvider();
-  const [controller] = useState(() => new CategoryController(gp));
+  // The cart is this table's draft: what was left here comes back.
+  const [controller] = useState(() => new CategoryController(gp, gp.openTable(floor.id, table)));
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    // After a send whose outcome is unknown, the server is asked as soon as the table is open again.
+    void controller.checkPending(rootContext, floor.id, table);
+  }, [controller, floor.id, table]);
   useObservable(gp, controller);
+  useSentChoice(controller);
   const [bodyRef, width] = useMeasuredWidth<HTMLDivElement>();
   const props: LayoutProps = { controller, globalProvider: gp, floor, table };
   return (
@@ -182,8 +189,8 @@ function _MobileLayout(props: LayoutProps) {
       return;
     }
     rootContext.navigator.pop();
-    // Leaving the table drops its cart; the screen is gone, so nothing needs to redraw.
-    gp.orderList.splice(0, gp.orderList.length);
+    // Leaving the table keeps its lines in its draft; the next table starts empty.
+    gp.clearData();
   };
 
   return (
@@ -192,6 +199,7 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('رجوع', back, 'back-button')}
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
+      <UnknownOutcomeNotice draft={controller.draft} />
       {_orderButton(rootContext)}
       <_Grids {...props} />
     </div>
@@ -254,9 +262,11 @@ function _DesktopLayout(props: LayoutProps) {
           <span data-testid="floor-title">{floor?.title ?? ''}</span>
           <span data-testid="table-title">{`طاولة ${table ?? ''}`}</span>
         </div>
+        <UnknownOutcomeNotice draft={controller.draft} />
         <div className="cart-lines">
           {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
         </div>
+        <DiscardButton controller={controller} />
         <button
           type="button"
           className={`send-bar ${cart.length > 0 ? 'send-bar-active' : 'send-bar-inactive'}`}

@@ -7,13 +7,20 @@ export interface TableTileProps {
   /** The moment the board is drawn, in milliseconds since the epoch. */
   now: number;
   onOpen: (table: TableModel) => void;
+  /** The table holds an unsent draft of this waiter. */
+  hasDraft?: boolean;
 }
 
 /** One square table tile: number, state or booking name, and the minutes since it was opened. */
-export function TableTile({ table, now, onOpen }: TableTileProps) {
+export function TableTile({ table, now, onOpen, hasDraft = false }: TableTileProps) {
   const color = tableBorderColor(table);
   return (
-    <div className="board-tile" data-testid={`table-${table.floorId}-${table.id}`} data-border={color}>
+    <div
+      className="board-tile"
+      data-testid={`table-${table.floorId}-${table.id}`}
+      data-border={color}
+      data-draft={hasDraft ? 'true' : 'false'}
+    >
       <button
         type="button"
         className="board-tile-body"
@@ -31,6 +38,12 @@ export function TableTile({ table, now, onOpen }: TableTileProps) {
           </>
         )}
       </button>
+      {hasDraft ? (
+        // Where work is waiting: a draft that has not gone to the server.
+        <div className="board-tile-draft" data-testid="table-draft" role="img" aria-label="طلب غير مرسل">
+          ✎
+        </div>
+      ) : null}
       {table.time !== null ? (
         // Above the tile and beside its button: a tap on the badge does not open the table.
         <div className="board-tile-badge" data-testid="table-minutes">
