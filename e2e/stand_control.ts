@@ -4,41 +4,19 @@ import type {
   ItemInput,
   LineInput,
   ResetResult,
+  StandState,
+  TableState,
   TableStateInput,
 } from '../pos-server/src/control';
 import type { FaultSpec, LoggedRequest } from '../pos-server/src/faults';
 import type { Endpoint } from '../pos-server/src/restaurant';
 
-export type { Endpoint, FaultSpec, LoggedRequest };
+export type { Endpoint, FaultSpec, LoggedRequest, StandState, TableState };
 
 /** A logged request with its body also parsed (plain JSON.parse; the text in `body` is exact). */
 export interface SeenRequest extends LoggedRequest {
   /** The parsed body, or undefined when the body is empty or not JSON. */
   json: unknown;
-}
-
-export interface TableState {
-  id: number;
-  active: boolean;
-  done?: true;
-  time?: number;
-  lock: { title: string } | null;
-  lines: {
-    item: number;
-    unit: number;
-    count: number;
-    note: string;
-    price: number;
-    user: number;
-    userName: string;
-    createdAt: number;
-  }[];
-}
-
-export interface StandState {
-  dataset: string | null;
-  users: { id: number; name: string }[];
-  floors: { id: number; title: string; tables: TableState[] }[];
 }
 
 /**
@@ -103,7 +81,7 @@ export class StandControl {
 
   /** Everything the server holds: floors, tables (wire fields) and each table's open lines. */
   state(): StandState {
-    return this.control.state() as unknown as StandState;
+    return this.control.state();
   }
 
   table(floor: number, table: number): TableState {

@@ -9,7 +9,7 @@ import {
   validateFault,
 } from './faults';
 import { hashPassword, keyDigest, newSignInKey } from './passwords';
-import { type Answer, isEndpoint, tableAnswer } from './restaurant';
+import { type Answer, isEndpoint, type TableAnswer, tableAnswer } from './restaurant';
 import type { Store, TableRow } from './store';
 import { testDataset } from './test_data';
 
@@ -72,6 +72,29 @@ export interface ResetResult {
   dataset: DatasetName;
   /** Only for the demo data set: the freshly made passwords, by account name. */
   passwords?: { id: number; name: string; password: string }[];
+}
+
+/** One open line of a table, as `Control.state()` shows it. */
+export interface LineState {
+  item: number;
+  unit: number;
+  count: number;
+  note: string;
+  /** What the line costs: the menu's price when it was ordered. */
+  price: number;
+  user: number;
+  userName: string;
+  createdAt: number;
+}
+
+/** A table with its wire fields and its open lines. */
+export type TableState = TableAnswer & { lines: LineState[] };
+
+/** Everything the server holds, for checking it from a test. */
+export interface StandState {
+  dataset: string | null;
+  users: { id: number; name: string }[];
+  floors: { id: number; title: string; tables: TableState[] }[];
 }
 
 /** The rest of the restaurant and the test bench: everything a test or an operator drives. */
@@ -246,7 +269,7 @@ export class Control {
   }
 
   /** Floors with tables and their open lines, for checking what the server holds. */
-  state(): Answer {
+  state(): StandState {
     const q = this.store.q;
     const lines = q.allLines.all();
     return {

@@ -46,12 +46,24 @@ function itemAnswer(item: ItemRow, units: UnitRow[]): Answer {
   return { id: item.id, title: item.title, note: item.note, units: units.map((u) => unitAnswer(u)) };
 }
 
-export function tableAnswer(table: TableRow): { [key: string]: Answer } {
-  const answer: { [key: string]: Answer } = { id: table.id, active: table.opened_at !== null };
-  if (table.done) answer.done = true;
-  if (table.opened_at !== null) answer.time = table.opened_at;
-  answer.lock = table.lock_title === null ? null : { title: table.lock_title };
-  return answer;
+/** One table on the wire: `done` and `time` appear only when they hold. */
+export type TableAnswer = {
+  id: number;
+  active: boolean;
+  done?: true;
+  time?: number;
+  lock: { title: string } | null;
+};
+
+export function tableAnswer(table: TableRow): TableAnswer {
+  // Keys in the order the server has always sent them.
+  return {
+    id: table.id,
+    active: table.opened_at !== null,
+    ...(table.done ? { done: true as const } : {}),
+    ...(table.opened_at !== null ? { time: table.opened_at } : {}),
+    lock: table.lock_title === null ? null : { title: table.lock_title },
+  };
 }
 
 /** The endpoints of the point-of-sale protocol over one store. */
