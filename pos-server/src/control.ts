@@ -10,6 +10,7 @@ import {
 } from './faults';
 import { hashPassword, keyDigest, newSignInKey } from './passwords';
 import { type Answer, isEndpoint, type TableAnswer, tableAnswer } from './restaurant';
+import { SignInLimit } from './sign_in_limit';
 import type { Store, TableRow } from './store';
 import { testDataset } from './test_data';
 
@@ -105,12 +106,14 @@ export class Control {
   constructor(
     private readonly store: Store,
     private readonly clock: () => number = Date.now,
+    private readonly signInLimit: SignInLimit = new SignInLimit(clock),
   ) {}
 
   reset(dataset: DatasetName = 'test'): ResetResult {
     if (dataset !== 'demo' && dataset !== 'test') throw new ControlError(400, 'dataset must be demo or test');
     const data: Dataset = dataset === 'demo' ? makeDemoDataset() : testDataset;
     this.store.load(data, this.clock());
+    this.signInLimit.forget();
     if (dataset === 'test') return { dataset };
     return { dataset, passwords: data.users.map((u) => ({ id: u.id, name: u.name, password: u.password })) };
   }
@@ -252,6 +255,7 @@ export class Control {
     const id = int(user, 'user');
     if (!this.store.q.user.get(id)) throw new ControlError(404, `no user ${id}`);
     this.store.q.setPasswordHash.run(hashPassword(text(password, 'password')), id);
+    this.signInLimit.forget(id);
   }
 
   /** A sign-in key for an account, without its password: lets a test start signed in. */

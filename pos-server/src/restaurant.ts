@@ -9,6 +9,7 @@ import {
 } from './body_fields';
 import { keyDigest, newSignInKey, verifyPassword } from './passwords';
 import { Refusal, texts } from './refusal';
+import { SignInLimit } from './sign_in_limit';
 import type { ItemRow, Store, TableRow, UnitRow, UserRow } from './store';
 import type { JsonRecord } from './strict_json';
 
@@ -71,6 +72,7 @@ export class Restaurant {
   constructor(
     readonly store: Store,
     private readonly clock: () => number = Date.now,
+    readonly signInLimit: SignInLimit = new SignInLimit(clock),
   ) {}
 
   async handle(endpoint: Endpoint, bodyText: string): Promise<Answer> {
@@ -121,7 +123,10 @@ export class Restaurant {
     const password = requireString(body, 'password');
     const stored = this.store.q.passwordHash.get(id);
     if (!stored) throw new Refusal(404, texts.unknownAccount);
+    const attempt = this.signInLimit.begin(id);
+    if (!attempt.allowed) throw new Refusal(429, texts.tooManySignIns);
     if (!(await verifyPassword(password, stored.password_hash))) throw new Refusal(401, texts.wrongPassword);
+    attempt.succeeded();
     const key = newSignInKey();
     // The account may have gone while the hash was being checked (a reset).
     this.store.transaction(() => {
