@@ -36,8 +36,30 @@ export class StandControl {
     this.control.fault(endpoint, spec);
   }
 
+  /** Faults go, and the answers they were holding are let through. */
   clearFaults(endpoint?: Endpoint | '*'): void {
     this.control.faults.clear(endpoint);
+  }
+
+  /**
+   * Lets the answers held by a `hold` fault go (every endpoint's without one);
+   * later requests are not held. Gives how many it let go.
+   */
+  release(endpoint?: Endpoint | '*'): number {
+    return this.control.faults.release(endpoint);
+  }
+
+  /** Waits until `count` answers of `endpoint` are being held by a `hold` fault. */
+  async waitForHeld(endpoint: Endpoint, count = 1, timeoutMs = 15_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.control.faults.heldCount(endpoint) < count) {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `expected ${count} held "${endpoint}" answer(s), saw ${this.control.faults.heldCount(endpoint)}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   /**
