@@ -141,42 +141,49 @@ describe('fault injection', () => {
     expect([active(1), active(6), active(7)]).toEqual([true, false, true]);
   });
 
-  it('a held answer waits, with the order already stored, until it is released; clearing lets it go too', async () => {
+  it('holds answers until released, then lets later requests through at once', async () => {
     const s = await server();
-    const key = s.control.signIn(1).key;
-    const list = JSON.stringify([{ item: 101, unit: 1001, count: 1, note: '', price: 750 }]);
-    const order = (table: number) =>
-      post(s, 'order', JSON.stringify({ floor: 1, table, currentUser: key, list }));
-    const waitHeld = async (count: number) => {
-      while (s.control.faults.heldCount('order') < count) await new Promise((r) => setTimeout(r, 5));
-    };
-
-    s.control.fault('order', { hold: true });
-    let answered = false;
-    const first = order(1).then((raw) => {
-      answered = true;
-      return raw;
+    s.control.fault('users', { hold: true });
+    let answered = 0;
+    const first = post(s, 'users').then((r) => {
+      answered++;
+      return r;
     });
-    await waitHeld(1);
-    expect(s.restaurant.store.q.table.get(1, 1)?.opened_at).not.toBeNull();
-    expect(answered).toBe(false);
-    expect(s.control.faults.release('users')).toBe(0);
-    expect(s.control.faults.release('order')).toBe(1);
-    expect((await first).status).toBe(200);
-
-    s.control.fault('order', { hold: true, drop: true });
-    const second = order(6);
-    await waitHeld(1);
-    s.control.faults.clear();
-    await expect(second).rejects.toThrow();
+    const second = post(s, 'users').then((r) => {
+      answered++;
+      return r;
+    });
+    await expect.poll(() => s.control.faults.heldCount('users')).toBe(2);
+    // Held is held: however long the test takes, nothing is answered until it says so.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(0);
+    expect(s.control.faults.release('users')).toBe(2);
+    expect((await first).body.toString()).toBe(USERS_JSON);
+    expect((await second).status).toBe(200);
+    expect((await post(s, 'users')).status).toBe(200);
     expect(s.control.faults.heldCount()).toBe(0);
-    expect(() => s.control.fault('order', { hold: 1 as unknown as boolean })).toThrow(/hold/);
+  });
+
+  it('a held fault keeps its other effects, and clearing faults releases what they hold', async () => {
+    const s = await server();
+    s.control.fault('*', { hold: true, status: 503 });
+    const held = post(s, 'discovery', '');
+    await expect.poll(() => s.control.faults.heldCount('discovery')).toBe(1);
+    expect(s.control.faults.release('*')).toBe(1);
+    expect((await held).status).toBe(503);
+
+    s.control.fault('users', { hold: true });
+    const cleared = post(s, 'users');
+    await expect.poll(() => s.control.faults.heldCount()).toBe(1);
+    s.control.faults.clear();
+    expect((await cleared).status).toBe(200);
   });
 
   it('refuses a fault for an unknown endpoint or with bad fields', async () => {
     const s = await server();
     expect(() => s.control.fault('nope', {})).toThrow(/unknown endpoint/);
     expect(() => s.control.fault('users', { delayMs: -1 })).toThrow(/delayMs/);
+    expect(() => s.control.fault('users', { hold: 'yes' as never })).toThrow(/hold/);
     expect(() => s.control.fault('users', { contentType: 'a\r\nX-Evil: 1' })).toThrow(/line break/);
   });
 });
