@@ -300,3 +300,20 @@ test.describe('a table booking', () => {
     bookedOnce(stand);
   });
 });
+
+// Measured, not mended: the browser's own resend. When a kept-alive connection drops before any
+// answer, Chromium sends the same POST again by itself on a new connection, and the page cannot
+// see or stop it. The waiter is told the order was sent, and the server holds it twice.
+test('Chromium resends an order by itself when a reused connection drops after the server stored it', async ({
+  page,
+  stand,
+}) => {
+  const menu = await openMenu(page, stand, T.floor, T.id);
+  await menu.add('مشروبات', I.orange.title, I.orange.title);
+  stand.control.fault('order', { drop: true, handle: true, times: 1 });
+  await (await menu.cart()).send.click();
+  await expect.poll(() => cartPieces(menu)).toBe(0);
+  if (!(await menu.isWide())) await expect(notices(page).filter({ hasText: SENT })).toBeVisible();
+  expect(stand.control.requests('order')).toHaveLength(2);
+  expect(stand.control.table(T.floor, T.id).lines.map((l) => l.count)).toEqual([2, 2]);
+});

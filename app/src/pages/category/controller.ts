@@ -62,9 +62,16 @@ export class CategoryController extends Observable {
     return this.draft.sending;
   }
 
-  /** The cart is this screen's draft, and the waiter is still at this table. */
+  /** The screen is the one on top; a page above it, or the way back to the board, clears it. */
+  private _onScreen = true;
+
+  setOnScreen(onScreen: boolean): void {
+    this._onScreen = onScreen;
+  }
+
+  /** The waiter is still at this table: its screen is up, and its draft is the cart. */
   private get _here(): boolean {
-    return this.globalProvider.draft === this.draft;
+    return !this.disposed && this._onScreen && this.globalProvider.draft === this.draft;
   }
 
   private _indexOf(line: CartItem): number {

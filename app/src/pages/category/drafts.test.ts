@@ -86,17 +86,17 @@ describe('drafts belong to their table', () => {
 
   it("a send takes out only what was sent, and the rest stays the table's draft", async () => {
     const world = cartWorld({ table: null });
-    let release: (() => void) | null = null;
+    const held: { release?: () => void } = {};
     serverWith(
       world,
-      () => new Promise<FakeHttpOutcome>((resolve) => (release = () => resolve({ json: {} }))),
+      () => new Promise<FakeHttpOutcome>((resolve) => (held.release = () => resolve({ json: {} }))),
     );
     const screen = openScreen(world, 1, 7);
     screen.addOrderItem(tea);
     const sending = screen.sendOrder(world.context, 1, 7);
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await vi.waitFor(() => expect(held.release).toBeDefined());
     screen.addOrderItem(juice);
-    release?.();
+    held.release?.();
     expect(await sending).toBe(true);
     expect(linesOf(world.gp.orderList)).toEqual([{ item: 3, unit: 31, count: 1, note: '' }]);
     expect(world.gp.hasDraft(1, 7)).toBe(true);
@@ -104,20 +104,20 @@ describe('drafts belong to their table', () => {
 
   it("a failure after the waiter left keeps the lines in that table's draft and names the table", async () => {
     const world = cartWorld({ table: null });
-    let refuse: (() => void) | null = null;
+    const held: { refuse?: () => void } = {};
     serverWith(
       world,
       () =>
         new Promise<FakeHttpOutcome>(
-          (resolve) => (refuse = () => resolve({ status: 500, json: { message: 'عطل' } })),
+          (resolve) => (held.refuse = () => resolve({ status: 500, json: { message: 'عطل' } })),
         ),
     );
     const screen = openScreen(world, 1, 7);
     screen.addOrderItem(tea);
     const sending = screen.sendOrder(world.context, 1, 7);
-    await vi.waitFor(() => expect(refuse).not.toBeNull());
+    await vi.waitFor(() => expect(held.refuse).toBeDefined());
     leave(world, screen);
-    refuse?.();
+    held.refuse?.();
     expect(await sending).toBe(false);
     expect(notices()).toEqual([{ message: 'لم يتم إرسال طلب الطاولة 7', isError: true }]);
     expect(world.gp.orderList).toEqual([]);
@@ -138,21 +138,21 @@ describe('drafts belong to their table', () => {
 
   it('a second open of a table while its send is out says the order is on its way', async () => {
     const world = cartWorld({ table: null });
-    let release: (() => void) | null = null;
+    const held: { release?: () => void } = {};
     serverWith(
       world,
-      () => new Promise<FakeHttpOutcome>((resolve) => (release = () => resolve({ json: {} }))),
+      () => new Promise<FakeHttpOutcome>((resolve) => (held.release = () => resolve({ json: {} }))),
     );
     const first = openScreen(world, 1, 7);
     first.addOrderItem(tea);
     const sending = first.sendOrder(world.context, 1, 7);
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await vi.waitFor(() => expect(held.release).toBeDefined());
     leave(world, first);
     const again = openScreen(world, 1, 7);
     expect(again.isLoading).toBe(true);
     expect(await again.sendOrder(world.context, 1, 7)).toBe(false);
     expect(notices()).toEqual([{ message: 'جاري إرسال الطلب', isError: false }]);
-    release?.();
+    held.release?.();
     await sending;
     expect(world.fake.http.requests).toHaveLength(1);
     expect(world.gp.orderList).toEqual([]);

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
@@ -63,6 +63,9 @@ function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
     // After a send whose outcome is unknown, the server is asked as soon as the table is open again.
     void controller.checkPending(rootContext, floor.id, table);
   }, [controller, floor.id, table]);
+  // From the moment the waiter turns away, a late failure names the table it was for.
+  useIonViewWillLeave(() => controller.setOnScreen(false));
+  useIonViewWillEnter(() => controller.setOnScreen(true));
   useObservable(gp, controller);
   useSentChoice(controller);
   const [bodyRef, width] = useMeasuredWidth<HTMLDivElement>();
