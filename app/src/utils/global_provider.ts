@@ -189,13 +189,19 @@ export class GlobalProvider extends Observable {
   /** The signed-in waiter, from the stored record; null when none reads. */
   get waiter(): UsersModel | null {
     const text = platform().preferences.getString(StoredNames.user);
-    if (text === null) return null;
-    try {
-      return readUsersModel(parseJson(text));
-    } catch {
-      return null;
+    // Read once per stored text: the board asks for every tile it draws.
+    if (text !== this._waiterRead.text) {
+      let waiter: UsersModel | null = null;
+      try {
+        waiter = text === null ? null : readUsersModel(parseJson(text));
+      } catch {
+        waiter = null;
+      }
+      this._waiterRead = { text, waiter };
     }
+    return this._waiterRead.waiter;
   }
+  private _waiterRead: { text: string | null; waiter: UsersModel | null } = { text: null, waiter: null };
 
   /** Whose draft a table's cart is, now; null without a signed-in waiter. */
   draftKey(floor: number, table: number): DraftKey | null {
