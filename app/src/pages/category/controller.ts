@@ -260,7 +260,12 @@ export class CategoryController extends Observable {
       };
       startedAt = Date.now();
       sent = lines;
+      // Written before it goes: should the app die while the order is out,
+      // the draft still knows to ask the server before sending it again.
+      draft.pending = { startedAt, lines };
+      gp.cartChanged(draft);
       await postData('order', gp.serverIP, body);
+      draft.pending = null;
       draft.removeSent(lines);
       gp.cartChanged(draft);
       if (this._here) this.changeCategory(null);
@@ -273,6 +278,11 @@ export class CategoryController extends Observable {
         gp.cartChanged(draft);
         showTopSnackBar(context, this._here ? UNKNOWN_TEXT : unknownAtText(tableId), { isError: true });
       } else {
+        // Refused, or it never left: nothing happened, and the next tap sends it as it is.
+        if (sent !== null) {
+          draft.pending = null;
+          gp.cartChanged(draft);
+        }
         showTopSnackBar(context, this._here ? failureText(error) : notSentText(tableId), { isError: true });
       }
       return false;

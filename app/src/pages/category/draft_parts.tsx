@@ -9,7 +9,8 @@ import './draft_parts.css';
 
 /** Said on the cart for as long as nobody knows whether the last send arrived. */
 export function UnknownOutcomeNotice({ draft }: { draft: Draft }) {
-  if (draft.pending === null) return null;
+  // While a send is out its record is kept already, but nothing is in doubt yet.
+  if (draft.pending === null || draft.sending) return null;
   return (
     <div className="unknown-outcome" role="status" data-testid="unknown-outcome">
       لم يتأكد وصول الطلب

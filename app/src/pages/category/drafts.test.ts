@@ -201,6 +201,21 @@ describe('drafts are kept in the preferences store', () => {
     expect(draft.pending?.lines.map((l) => [l.item, l.unit, l.count])).toEqual([[1, 11, 1]]);
   });
 
+  it('an app that dies while the order is out still asks the server before sending it again', async () => {
+    const world = cartWorld({ table: null });
+    serverWith(world, () => new Promise<FakeHttpOutcome>(() => {}));
+    const screen = openScreen(world, 1, 5);
+    screen.addOrderItem(water);
+    void screen.sendOrder(world.context, 1, 5);
+    await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
+    await world.gp.drafts.save(world.gp.draft);
+    const restarted = new QuietGlobalProvider();
+    restarted.serverIP = '127.0.0.9';
+    const draft = restarted.openTable(1, 5);
+    expect(draft.sending).toBe(false);
+    expect(draft.pending?.lines.map((l) => [l.item, l.count])).toEqual([[2, 1]]);
+  });
+
   it.each([
     ['not JSON', '{"v":1,'],
     ['a price that is not an integer', null],
