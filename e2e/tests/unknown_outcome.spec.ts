@@ -187,6 +187,7 @@ test.describe('an order', () => {
     await expect(choice.getByTestId('not-on-server')).toContainText(I.water.title);
     await shot(page, 'order-partly-sent');
     await choice.getByTestId('send-rest').click();
+    await expect(notices(page).filter({ hasText: SENT })).toBeVisible();
     await expect.poll(() => cartPieces(menu)).toBe(0);
     const lines = stand.control.table(T.floor, T.id).lines;
     expect(lines.map((l) => [l.item, l.count]).sort()).toEqual([

@@ -213,7 +213,9 @@ export class CategoryController extends Observable {
     // The waiter has seen what the server has and decided: no more asking for that send.
     this.draft.pending = null;
     this.globalProvider.cartChanged(this.draft);
-    return this.sendOrder(context, choice.floor, choice.table);
+    const accepted = await this.sendOrder(context, choice.floor, choice.table);
+    if (accepted) showTopSnackBar(context, SENT_TEXT);
+    return accepted;
   }
 
   /**
