@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, TEST_ITEMS, TEST_TABLES, TEST_USERS, test } from '../fixtures';
 import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
-import { closeTopSheet, type Menu, notices, openMenu, openTable, signIn } from './order_helpers';
+import { closeTopSheet, type Menu, notices, openMenu, openTable, settled, signIn } from './order_helpers';
 
 // A cart is the draft of its table: it stays when the waiter leaves, comes back with the table,
 // survives a reload, and goes only when sent or discarded.
@@ -27,7 +27,9 @@ async function closeSheet(page: Page): Promise<void> {
 /** Leaves the menu screen as the system back does, from wherever it is. */
 async function leave(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { appNavigator: { pop(): void } }).appNavigator.pop());
-  await expect(page.getByTestId('board')).toBeVisible();
+  // The board is on top only once its page has come in; before that the menu is still the waiter's screen.
+  await settled(page.getByTestId('board'));
+  await expect(page.getByTestId('category-page')).toBeHidden();
 }
 
 const tile = (page: Page, table: { floor: number; id: number }) =>
