@@ -73,7 +73,7 @@ function row(what, value, reference, refLabel, unit = 'ms') {
 // ---------- builds ----------
 
 async function buildAll() {
-  rmSync(work, { recursive: true, force: true });
+  for (const dir of ['app', 'blank', 'blank-src']) rmSync(join(work, dir), { recursive: true, force: true });
   const blank = join(work, 'blank-src');
   mkdirSync(join(blank, 'src'), { recursive: true });
   writeFileSync(
@@ -96,11 +96,13 @@ createRoot(document.getElementById('root')!).render(
 );
 `,
   );
-  const configFile = join(root, 'app', 'vite.config.ts');
-  log('building the client…');
+  // BENCH_APP_DIR builds another copy of the client (an earlier commit's app/, for a "before" figure).
+  const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app');
+  const configFile = join(appDir, 'vite.config.ts');
+  log(`building the client from ${appDir}…`);
   await build({
     configFile,
-    root: join(root, 'app'),
+    root: appDir,
     logLevel: 'warn',
     build: { outDir: join(work, 'app'), emptyOutDir: true },
   });
@@ -236,6 +238,8 @@ async function newPage(browser, viewport, rate) {
 /** Times one tap (or key) from input to the next paint, inside the page. */
 async function timeNext(page, kind, act) {
   const measured = page.evaluate((k) => window.__timeNext(k), kind);
+  // A page closed while it hangs rejects this later; the limit below has already answered.
+  measured.catch(() => {});
   await act();
   return withLimit(measured);
 }
@@ -262,7 +266,7 @@ async function floorButton(page, title) {
 // ---------- measurements ----------
 
 async function measureStart(browser) {
-  const app = { paint: [], accounts: [], longest: [] };
+  const app = { paint: [], accounts: [], longest: [], missed: 0 };
   const blank = [];
   for (let i = 0; i < RUNS; i++) {
     {
@@ -280,7 +284,12 @@ async function measureStart(browser) {
     {
       const { context, page } = await newPage(browser, PHONE, 4);
       await page.goto(`http://${appHost}:${PORT}/`);
-      await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 60_000 });
+      try {
+        await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+      } catch {
+        // The search missed the server: the load counts as one without an account list.
+        app.missed++;
+      }
       const figures = await page.evaluate(() => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
         const probe = performance
@@ -288,9 +297,13 @@ async function measureStart(browser) {
           .find((e) => e.name.includes(':8065/tavolin/discovery'));
         const searchFrom = probe?.startTime ?? 0;
         const during = window.__longTasks.filter(
-          (t) => t.start + t.duration >= searchFrom && t.start <= window.__accountsAt,
+          (t) => t.start + t.duration >= searchFrom && t.start <= (window.__accountsAt ?? performance.now()),
         );
-        return { fcp, accounts: window.__accountsAt, longest: Math.max(0, ...during.map((t) => t.duration)) };
+        return {
+          fcp,
+          accounts: window.__accountsAt ?? Number.NaN,
+          longest: Math.max(0, ...during.map((t) => t.duration)),
+        };
       });
       app.paint.push(figures.fcp);
       app.accounts.push(figures.accounts);
@@ -299,7 +312,13 @@ async function measureStart(browser) {
     }
   }
   const blankPaint = median(blank);
-  row('open to the account list painted', median(app.accounts), blankPaint, 'blank Ionic app, first paint');
+  const missed = app.missed > 0 ? ` (server missed in ${app.missed} of ${RUNS} loads)` : '';
+  row(
+    `open to the account list painted${missed}`,
+    median(app.accounts),
+    blankPaint,
+    'blank Ionic app, first paint',
+  );
   row('open to the login screen painted', median(app.paint), blankPaint, 'blank Ionic app, first paint');
   row('longest main-thread task during the start-up search (4×)', median(app.longest), 50, 'goal');
 }
@@ -340,116 +359,136 @@ async function measureSearchAt8(browser) {
   row('longest main-thread task during the search (8×)', median(longest), 50, 'goal');
 }
 
-async function measureMenu(browser) {
-  const { context, page, throttle } = await newPage(browser, TABLET, 1);
+async function openMenuPage(browser) {
+  const opened = await newPage(browser, TABLET, 1);
+  const { page } = opened;
   await signIn(page);
   await (await floorButton(page, FLOOR.small)).click();
   await page.getByTestId('table-2-1').locator('button').click();
   const menu = page.getByTestId('category-page');
   await menu.waitFor();
-  const back = menu.getByTestId('back-button');
-  const tile = (title) => menu.getByTestId('category-tile').filter({ hasText: title });
-  const items = menu.getByTestId('item-tile');
-
-  const openCategory = async (title, count) => {
-    const t = await timeNext(page, 'tap', () => tile(title).click());
-    await items.nth(count - 1).waitFor({ state: 'attached', timeout: STEP_LIMIT_MS * 4 });
-    return t;
+  return {
+    ...opened,
+    menu,
+    back: menu.getByTestId('back-button'),
+    tile: (title) => menu.getByTestId('category-tile').filter({ hasText: title }),
+    items: menu.getByTestId('item-tile'),
+    lines: menu.getByTestId('cart-pane').getByTestId('cart-line'),
   };
-  const openTimes = async (title, count) => {
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      await throttle(4);
-      const t = await openCategory(title, count);
-      await throttle(1);
-      times.push(t);
-      await back.click();
-      await tile(title).waitFor();
-      if (!Number.isFinite(t)) break;
-    }
-    return median(times.length === RUNS ? times : [Number.POSITIVE_INFINITY]);
-  };
+}
 
-  log('menu: opening categories…');
-  const open3 = await openTimes(CATEGORY.small, 3);
-  const open200 = await openTimes(CATEGORY.medium, 200);
-  row('open a category of 200 items with long Arabic names', open200, open3, '3 items');
-  const open2000 = await openTimes(CATEGORY.large, 2000);
-  row('open a category of 2,000 items', open2000, open3, '3 items');
+/** Waits for a grid of `count` tiles; false when it is not there within the limit. */
+async function gridShown(items, count) {
+  try {
+    await items.nth(count - 1).waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
-  const pane = menu.getByTestId('cart-pane');
-  const lines = pane.getByTestId('cart-line');
-  const measureTaps = async (label) => {
-    await throttle(4);
-    const tap = [];
-    const plus = [];
-    const minus = [];
-    const key = [];
-    for (let i = 0; i < RUNS; i++) tap.push(await timeNext(page, 'tap', () => items.first().click()));
-    const line = lines.first();
-    for (let i = 0; i < RUNS; i++) {
-      plus.push(await timeNext(page, 'tap', () => line.getByTestId('plus-button').click()));
-    }
-    for (let i = 0; i < RUNS; i++) {
-      minus.push(await timeNext(page, 'tap', () => line.getByTestId('minus-button').click()));
-    }
-    await throttle(1);
-    await line.getByTestId('note-button').click();
-    const field = page.getByTestId('note-field');
-    await field.waitFor();
-    await field.focus();
-    await throttle(4);
-    for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('ا')));
-    await throttle(1);
-    await page.keyboard.press('Escape');
-    await page
-      .getByTestId('note-sheet')
-      .waitFor({ state: 'detached', timeout: 10_000 })
-      .catch(async () => {
-        await page.mouse.click(400, 40);
-        await page.getByTestId('note-sheet').waitFor({ state: 'detached' });
-      });
-    log(
-      `${label}: tap ${fmt(median(tap))}, plus ${fmt(median(plus))}, minus ${fmt(median(minus))}, key ${fmt(median(key))}`,
-    );
-    return { tap: median(tap), plus: median(plus), minus: median(minus), key: median(key) };
-  };
+async function measureTaps(m, label) {
+  const { page, throttle, items, lines } = m;
+  await throttle(4);
+  const tap = [];
+  const plus = [];
+  const minus = [];
+  const key = [];
+  for (let i = 0; i < RUNS; i++) tap.push(await timeNext(page, 'tap', () => items.first().click()));
+  const line = lines.first();
+  for (let i = 0; i < RUNS; i++)
+    plus.push(await timeNext(page, 'tap', () => line.getByTestId('plus-button').click()));
+  for (let i = 0; i < RUNS; i++)
+    minus.push(await timeNext(page, 'tap', () => line.getByTestId('minus-button').click()));
+  await throttle(1);
+  await line.getByTestId('note-button').click();
+  const field = page.getByTestId('note-field');
+  await field.waitFor();
+  await field.focus();
+  await throttle(4);
+  for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('ا')));
+  await throttle(1);
+  // Down off the sheet, on the dimmed screen above it.
+  await page.mouse.click(400, 20);
+  await page.getByTestId('note-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  const result = { tap: median(tap), plus: median(plus), minus: median(minus), key: median(key) };
+  log(
+    `${label}: tap ${fmt(result.tap)}, plus ${fmt(result.plus)}, minus ${fmt(result.minus)}, key ${fmt(result.key)}`,
+  );
+  return result;
+}
 
+async function measureMenu(browser) {
+  // Taps first, in a light and a heavy state.
+  let m = await openMenuPage(browser);
   log('menu: light state (3-item grid, 1-line cart)…');
-  await tile(CATEGORY.small).click();
-  await items.nth(2).waitFor();
-  const light = await measureTaps('3 items, 1 line');
+  await m.tile(CATEGORY.small).click();
+  await m.items.nth(2).waitFor();
+  const light = await measureTaps(m, '3 items, 1 line');
 
   log('menu: filling the cart with 200 lines…');
-  await back.click();
-  await tile(CATEGORY.medium).click();
-  await items.nth(199).waitFor({ timeout: STEP_LIMIT_MS * 4 });
-  const filled = await page.evaluate(async () => {
+  await m.back.click();
+  await m.tile(CATEGORY.medium).click();
+  await m.items.nth(199).waitFor({ timeout: 300_000 });
+  await m.page.evaluate(async () => {
     const tiles = [...document.querySelectorAll('[data-testid="item-tile"]')];
     for (const t of tiles.slice(0, 199)) {
       t.click();
       await new Promise((r) => setTimeout(r, 0));
     }
-    return tiles.length;
   });
-  await lines.nth(199).waitFor({ timeout: 120_000 });
-  await back.click();
-  let heavy = null;
-  try {
-    await tile(CATEGORY.large).click();
-    await items.nth(1999).waitFor({ state: 'attached', timeout: STEP_LIMIT_MS * 4 });
-    log(`menu: heavy state (2,000-item grid, ${filled + 1}-line cart)…`);
-    heavy = await measureTaps('2,000 items, 200 lines');
-  } catch (error) {
-    log(`menu: the 2,000-item grid did not open in time (${error.message.split('\n')[0]})`);
+  await m.lines.nth(199).waitFor({ timeout: 300_000 });
+  await m.back.click();
+  await m.tile(CATEGORY.large).click();
+  let grid = '2,000-item grid';
+  if (!(await gridShown(m.items, 2000))) {
+    // The 2,000-item grid does not open in reasonable time: measure over the 200-item one.
+    log('menu: the 2,000-item grid did not open within the limit; heavy state uses the 200-item grid');
+    grid = '200-item grid (2,000 did not open)';
+    await m.context.close();
+    m = await openMenuPage(browser);
+    await m.tile(CATEGORY.medium).click();
+    await m.items.nth(199).waitFor({ timeout: 300_000 });
+    await m.page.evaluate(async () => {
+      const tiles = [...document.querySelectorAll('[data-testid="item-tile"]')];
+      for (const t of tiles.slice(0, 200)) {
+        t.click();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    });
+    await m.lines.nth(199).waitFor({ timeout: 300_000 });
   }
-  const h = heavy ?? { tap: Number.NaN, plus: Number.NaN, minus: Number.NaN, key: Number.NaN };
-  row('tap an item, 2,000-item grid and 200-line cart', h.tap, light.tap, '3-item grid, 1 line');
-  row('plus on a line, 2,000-item grid and 200-line cart', h.plus, light.plus, '3-item grid, 1 line');
-  row('minus on a line, 2,000-item grid and 200-line cart', h.minus, light.minus, '3-item grid, 1 line');
-  row('a note keystroke, 2,000-item grid and 200-line cart', h.key, light.key, '3-item grid, 1 line');
+  log(`menu: heavy state (${grid}, 200-line cart)…`);
+  const h = await measureTaps(m, `${grid}, 200 lines`);
+  row(`tap an item, ${grid} and 200-line cart`, h.tap, light.tap, '3-item grid, 1 line');
+  row(`plus on a line, ${grid} and 200-line cart`, h.plus, light.plus, '3-item grid, 1 line');
+  row(`minus on a line, ${grid} and 200-line cart`, h.minus, light.minus, '3-item grid, 1 line');
+  row(`a note keystroke, ${grid} and 200-line cart`, h.key, light.key, '3-item grid, 1 line');
   row('slowest of tap, plus, minus, keystroke (heavy)', Math.max(h.tap, h.plus, h.minus, h.key), 33, 'goal');
-  await context.close();
+  await m.context.close();
+
+  // Then opening categories, on a fresh screen with an empty cart.
+  m = await openMenuPage(browser);
+  const openTimes = async (title, count, runs) => {
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      await m.throttle(4);
+      const t = await timeNext(m.page, 'tap', () => m.tile(title).click());
+      times.push(t);
+      if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
+      await m.throttle(1);
+      await m.back.click();
+      await m.tile(title).waitFor();
+    }
+    return median(times);
+  };
+  log('menu: opening categories…');
+  const open3 = await openTimes(CATEGORY.small, 3, RUNS);
+  const open200 = await openTimes(CATEGORY.medium, 200, RUNS);
+  row('open a category of 200 items with long Arabic names', open200, open3, '3 items');
+  const open2000 = await openTimes(CATEGORY.large, 2000, RUNS);
+  row('open a category of 2,000 items', open2000, open3, '3 items');
+  await m.context.close();
 }
 
 async function boardPage(browser, viewport) {

@@ -80,6 +80,8 @@ const SLACK_PX = 0.05;
 /** The sizes of every fitted text, worked out in one batch per frame. */
 class Fitter {
   private readonly watched = new Map<HTMLElement, Watched>();
+  /** The boxes around the texts, each with the texts it holds. */
+  private readonly parents = new Map<Element, Set<HTMLElement>>();
   private readonly pending = new Set<HTMLElement>();
   private observer: ResizeObserver | null = null;
   private frame = 0;
@@ -90,7 +92,16 @@ class Fitter {
     const known = this.watched.get(element);
     if (known === undefined) {
       this.watched.set(element, { ...spec, width: -1, size: spec.maxSize });
-      this.ensureObserver().observe(element);
+      const observer = this.ensureObserver();
+      observer.observe(element);
+      const parent = element.parentElement;
+      if (parent !== null) {
+        const held = this.parents.get(parent);
+        if (held === undefined) {
+          this.parents.set(parent, new Set([element]));
+          observer.observe(parent);
+        } else held.add(element);
+      }
     } else {
       Object.assign(known, spec);
       this.schedule(element);
@@ -107,12 +118,26 @@ class Fitter {
     this.watched.delete(element);
     this.pending.delete(element);
     this.observer?.unobserve(element);
+    for (const [parent, held] of this.parents) {
+      if (!held.delete(element) || held.size > 0) continue;
+      this.parents.delete(parent);
+      this.observer?.unobserve(parent);
+    }
   }
 
   private ensureObserver(): ResizeObserver {
     if (this.observer === null) {
       this.observer = new ResizeObserver((entries) => {
         for (const entry of entries) {
+          // A box around shrunk texts has changed: a text whose box takes its
+          // width from the text cannot tell it may grow again, so it starts
+          // over from its full size, and its own resize follows in this frame.
+          for (const held of this.parents.get(entry.target) ?? []) {
+            const text = this.watched.get(held);
+            if (text === undefined || text.size >= text.maxSize) continue;
+            text.size = text.maxSize;
+            held.style.fontSize = `${text.maxSize}px`;
+          }
           const watched = this.watched.get(entry.target as HTMLElement);
           if (watched === undefined) continue;
           watched.width = entry.contentRect.width;
