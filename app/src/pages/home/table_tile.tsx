@@ -96,4 +96,14 @@ export const TableTile = memo(function TableTile({ table, now, onOpen }: TableTi
       {table.time !== null ? <MinutesBadge time={table.time} now={now} /> : null}
     </div>
   );
-});
+}, sameTile);
+
+/**
+ * A board redraw gives every tile a new moment; a tile whose record and
+ * minutes are the same is not drawn again.
+ */
+function sameTile(before: TableTileProps, after: TableTileProps): boolean {
+  if (before.table !== after.table || before.onOpen !== after.onOpen) return false;
+  const time = after.table.time;
+  return time === null || minutesSince(time, before.now) === minutesSince(time, after.now);
+}
