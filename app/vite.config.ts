@@ -19,7 +19,10 @@ function ionicReactPureWrappers(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       return {
-        code: code.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2('),
+        code: code.replace(
+          /^(const \w+ = )(createForwardRef|createReactComponent)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        ),
         map: null,
       };
     },

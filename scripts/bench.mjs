@@ -406,7 +406,7 @@ async function measureTaps(m, label) {
   await field.waitFor();
   await field.focus();
   await throttle(4);
-  for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('ا')));
+  for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('a')));
   await throttle(1);
   // Down off the sheet, on the dimmed screen above it.
   await page.mouse.click(400, 20);
