@@ -60,7 +60,7 @@ export function FitText({ text, maxSize, minSize, lines = 1, className, style, t
 
 const LINE_HEIGHT = 1.3;
 
-interface FitSpec {
+export interface FitSpec {
   text: string;
   maxSize: number;
   minSize: number;
@@ -189,41 +189,8 @@ class Fitter {
     });
   }
 
-  /** The largest size, to the hundredth of a pixel, at which the text fits its lines. */
   private sizeFor(spec: FitSpec, font: string, room: number): number {
-    const words = spec.text.split(/\s+/).filter((word) => word !== '');
-    if (words.length === 0) return spec.maxSize;
-    // Widths at 100 px; text widths grow in proportion to the font size.
-    const space = this.measure(' ', font);
-    const wordWidths = words.map((word) => this.measure(word, font));
-    const fits = (size: number): boolean => {
-      const scale = size / 100;
-      if (spec.lines <= 1) return this.measure(spec.text, font) * scale <= room;
-      let used = 1;
-      let line = 0;
-      for (const width of wordWidths) {
-        const w = width * scale;
-        if (w > room) return false;
-        if (line === 0) line = w;
-        else if (line + space * scale + w <= room) line += space * scale + w;
-        else {
-          used++;
-          line = w;
-          if (used > spec.lines) return false;
-        }
-      }
-      return true;
-    };
-    if (fits(spec.maxSize)) return spec.maxSize;
-    if (!fits(spec.minSize)) return spec.minSize;
-    let low = spec.minSize;
-    let high = spec.maxSize;
-    while (high - low > 0.01) {
-      const mid = (low + high) / 2;
-      if (fits(mid)) low = mid;
-      else high = mid;
-    }
-    return Math.floor(low * 100) / 100;
+    return fitSize(spec, (text) => this.measure(text, font), room);
   }
 
   private measure(text: string, font: string): number {
@@ -242,3 +209,44 @@ class Fitter {
 }
 
 const fitter = new Fitter();
+
+/**
+ * The largest size, to the hundredth of a pixel, at which the text fits `room`
+ * pixels on its lines, breaking only between words; `minSize` when even that
+ * does not fit. `widthAt100` gives a text's width at 100 px: widths grow in
+ * proportion to the font size, so one measurement per word serves every size.
+ */
+export function fitSize(spec: FitSpec, widthAt100: (text: string) => number, room: number): number {
+  const words = spec.text.split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return spec.maxSize;
+  const space = widthAt100(' ');
+  const wordWidths = words.map((word) => widthAt100(word));
+  const fits = (size: number): boolean => {
+    const scale = size / 100;
+    if (spec.lines <= 1) return widthAt100(spec.text) * scale <= room;
+    let used = 1;
+    let line = 0;
+    for (const width of wordWidths) {
+      const w = width * scale;
+      if (w > room) return false;
+      if (line === 0) line = w;
+      else if (line + space * scale + w <= room) line += space * scale + w;
+      else {
+        used++;
+        line = w;
+        if (used > spec.lines) return false;
+      }
+    }
+    return true;
+  };
+  if (fits(spec.maxSize)) return spec.maxSize;
+  if (!fits(spec.minSize)) return spec.minSize;
+  let low = spec.minSize;
+  let high = spec.maxSize;
+  while (high - low > 0.01) {
+    const mid = (low + high) / 2;
+    if (fits(mid)) low = mid;
+    else high = mid;
+  }
+  return Math.floor(low * 100) / 100;
+}
