@@ -237,10 +237,14 @@ async function newPage(browser, viewport, rate) {
 
 /** Times one tap (or key) from input to the next paint, inside the page. */
 async function timeNext(page, kind, act) {
-  const measured = page.evaluate((k) => window.__timeNext(k), kind);
+  // The listeners are in place before the input is sent.
+  await page.evaluate((k) => {
+    window.__measuring = window.__timeNext(k);
+  }, kind);
+  await act();
+  const measured = page.evaluate(() => window.__measuring);
   // A page closed while it hangs rejects this later; the limit below has already answered.
   measured.catch(() => {});
-  await act();
   return withLimit(measured);
 }
 
@@ -439,7 +443,11 @@ async function measureMenu(browser) {
   });
   await m.lines.nth(199).waitFor({ timeout: 300_000 });
   await m.back.click();
-  await m.tile(CATEGORY.large).click();
+  // A click on a screen that hangs is never acknowledged: the grid's arrival decides.
+  await m
+    .tile(CATEGORY.large)
+    .click({ timeout: STEP_LIMIT_MS })
+    .catch(() => {});
   let grid = '2,000-item grid';
   if (!(await gridShown(m.items, 2000))) {
     // The 2,000-item grid does not open in reasonable time: measure over the 200-item one.
@@ -473,12 +481,19 @@ async function measureMenu(browser) {
     const times = [];
     for (let i = 0; i < runs; i++) {
       await m.throttle(4);
-      const t = await timeNext(m.page, 'tap', () => m.tile(title).click());
+      const t = await timeNext(m.page, 'tap', () =>
+        m
+          .tile(title)
+          .click({ timeout: STEP_LIMIT_MS })
+          .catch(() => {}),
+      );
       times.push(t);
       if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
       await m.throttle(1);
       await m.back.click();
       await m.tile(title).waitFor();
+      // Seconds per opening: three of them say enough.
+      if (t > 5_000 && times.length >= 3) break;
     }
     return median(times);
   };

@@ -82,7 +82,10 @@ class Fitter {
   private readonly watched = new Map<HTMLElement, Watched>();
   /** The boxes around the texts, each with the texts it holds. */
   private readonly parents = new Map<Element, Set<HTMLElement>>();
+  private readonly parentWidths = new Map<Element, number>();
   private readonly pending = new Set<HTMLElement>();
+  /** Texts started over at full size, waiting for their box's new width. */
+  private readonly deferred = new Set<HTMLElement>();
   private observer: ResizeObserver | null = null;
   private frame = 0;
   private readonly widths = new Map<string, number>();
@@ -117,10 +120,12 @@ class Fitter {
   private forget(element: HTMLElement): void {
     this.watched.delete(element);
     this.pending.delete(element);
+    this.deferred.delete(element);
     this.observer?.unobserve(element);
     for (const [parent, held] of this.parents) {
       if (!held.delete(element) || held.size > 0) continue;
       this.parents.delete(parent);
+      this.parentWidths.delete(parent);
       this.observer?.unobserve(parent);
     }
   }
@@ -128,20 +133,42 @@ class Fitter {
   private ensureObserver(): ResizeObserver {
     if (this.observer === null) {
       this.observer = new ResizeObserver((entries) => {
-        for (const entry of entries) {
+        const resetNow = new Set<HTMLElement>();
+        // Boxes around texts first: they may start texts over.
+        const sorted = [...entries].sort(
+          (a, b) => Number(this.parents.has(b.target)) - Number(this.parents.has(a.target)),
+        );
+        for (const entry of sorted) {
           // A box around shrunk texts has changed: a text whose box takes its
           // width from the text cannot tell it may grow again, so it starts
           // over from its full size, and its own resize follows in this frame.
-          for (const held of this.parents.get(entry.target) ?? []) {
-            const text = this.watched.get(held);
-            if (text === undefined || text.size >= text.maxSize) continue;
-            text.size = text.maxSize;
-            held.style.fontSize = `${text.maxSize}px`;
+          const held = this.parents.get(entry.target);
+          if (held !== undefined) {
+            const before = this.parentWidths.get(entry.target);
+            const now = entry.contentRect.width;
+            this.parentWidths.set(entry.target, now);
+            if (before !== undefined && Math.abs(before - now) >= 0.01) {
+              for (const element of held) {
+                const text = this.watched.get(element);
+                if (text === undefined || text.size >= text.maxSize) continue;
+                text.size = text.maxSize;
+                element.style.fontSize = `${text.maxSize}px`;
+                // Fitted again when its own resize arrives, or in the next frame if none does.
+                this.deferred.add(element);
+                resetNow.add(element);
+                this.pending.delete(element);
+                this.requestFrame();
+              }
+            }
           }
-          const watched = this.watched.get(entry.target as HTMLElement);
+          const element = entry.target as HTMLElement;
+          const watched = this.watched.get(element);
           if (watched === undefined) continue;
           watched.width = entry.contentRect.width;
-          this.pending.add(entry.target as HTMLElement);
+          // Started over in this very batch: this size is from before that.
+          if (resetNow.has(element)) continue;
+          this.deferred.delete(element);
+          this.pending.add(element);
         }
         // Still before this frame's paint: nothing is drawn at the wrong size.
         this.flush();
@@ -158,12 +185,20 @@ class Fitter {
 
   private schedule(element: HTMLElement): void {
     this.pending.add(element);
-    if (this.frame === 0) this.frame = requestAnimationFrame(() => this.flush());
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      for (const element of this.deferred) this.pending.add(element);
+      this.deferred.clear();
+      this.flush();
+    });
   }
 
   private flush(): void {
-    if (this.frame !== 0) cancelAnimationFrame(this.frame);
-    this.frame = 0;
     // Reads first (computed fonts; no layout), then every write.
     const work: [HTMLElement, Watched, string][] = [];
     for (const element of this.pending) {
