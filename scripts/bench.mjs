@@ -589,6 +589,11 @@ async function main() {
   );
 }
 
+// However it ends, the stand-in it started goes with it.
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+});
+
 main().catch((error) => {
   for (const c of children) c.kill('SIGTERM');
   console.error(error);

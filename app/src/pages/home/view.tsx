@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/r
 import {
   type CSSProperties,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -53,6 +54,30 @@ function FloorStrip({ home }: { home: HomeController }) {
   );
 }
 
+/** Tiles drawn in the first frame of a floor: more than a tablet's screen holds. */
+const FIRST_TILES = 60;
+
+/**
+ * How many of the floor's tiles to draw. A floor just chosen shows its first
+ * screenful at once and the rest in an interruptible update right after, so a
+ * floor of hundreds of tables appears as fast as a small one and never holds
+ * the page in one long task. A reload of the same floor keeps every tile.
+ */
+function useTilesShown(floor: FloorsModel): number {
+  const [state, setState] = useState({ floorId: floor.id, full: false });
+  let current = state;
+  if (state.floorId !== floor.id) {
+    current = { floorId: floor.id, full: false };
+    setState(current);
+  }
+  const all = floor.tables.length;
+  useEffect(() => {
+    if (!current.full && all > FIRST_TILES)
+      startTransition(() => setState({ floorId: current.floorId, full: true }));
+  }, [current, all]);
+  return current.full ? all : Math.min(all, FIRST_TILES);
+}
+
 function TableGrid({
   floor,
   columns,
@@ -64,9 +89,10 @@ function TableGrid({
 }) {
   // The moment of this drawing: every tile counts its minutes from it.
   const now = Date.now();
+  const shown = useTilesShown(floor);
   return (
     <div className="table-grid" data-testid="table-grid" style={{ '--columns': columns } as CSSProperties}>
-      {floor.tables.map((table, index) => (
+      {floor.tables.slice(0, shown).map((table, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a faulty list may repeat a table id
         <TableTile key={index} table={table} now={now} onOpen={onOpen} />
       ))}
