@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
@@ -7,7 +7,6 @@ import type { FloorsModel } from '../../model/floors_model';
 import type { ItemModel } from '../../model/item_model';
 import { useStatusBar } from '../../platform/device';
 import { showBottomSheet } from '../../utils/bottom_sheet';
-import { curancyFormat } from '../../utils/currency';
 import { FitText } from '../../utils/fit_text';
 import { type GlobalProvider, globalProvider } from '../../utils/global_provider';
 import { isWideLayout, useBodyWidth } from '../../utils/layout';
@@ -19,12 +18,9 @@ import { goToCurrentItems, startSend } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
 import { CategoryController } from './controller';
-import { CountButton } from './count_button';
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP } from './layout';
-import { openNoteSheet } from './note_sheet';
 import { OrderView } from './order';
-import { UnitChooser } from './unit_chooser';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes

@@ -1,15 +1,5 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import {
-  type CSSProperties,
-  type RefObject,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { FitText } from '../../utils/fit_text';
