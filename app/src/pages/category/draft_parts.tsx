@@ -1,16 +1,20 @@
 import { useEffect } from 'react';
-import type { Draft } from '../../model/draft';
 import { showBottomSheet } from '../../utils/bottom_sheet';
 import { curancyFormat } from '../../utils/currency';
 import { rootContext } from '../../utils/navigation';
-import { useObservable } from '../../utils/use_observable';
+import { useObservable, useSelected } from '../../utils/use_observable';
 import type { CategoryController, SentChoice } from './controller';
 import './draft_parts.css';
 
 /** Said on the cart for as long as nobody knows whether the last send arrived. */
-export function UnknownOutcomeNotice({ draft }: { draft: Draft }) {
+export function UnknownOutcomeNotice({ controller }: { controller: CategoryController }) {
+  const draft = controller.draft;
   // While a send is out its record is kept already, but nothing is in doubt yet.
-  if (draft.pending === null || draft.sending) return null;
+  const inDoubt = useSelected(
+    [controller.globalProvider, controller],
+    () => draft.pending !== null && !draft.sending,
+  );
+  if (!inDoubt) return null;
   return (
     <div className="unknown-outcome" role="status" data-testid="unknown-outcome">
       لم يتأكد وصول الطلب
@@ -45,8 +49,8 @@ function ConfirmDiscard({ onConfirm, close }: { onConfirm: () => void; close: ()
 
 /** The waiter's own discard of the table's draft, after a confirmation. */
 export function DiscardButton({ controller }: { controller: CategoryController }) {
-  const draft = controller.draft;
-  if (draft.isEmpty) return null;
+  const empty = useSelected([controller.globalProvider, controller], () => controller.draft.isEmpty);
+  if (empty) return null;
   return (
     <button
       type="button"
@@ -130,7 +134,7 @@ function ChoiceSheet({
 
 /** Opens the question whenever the controller has one; a dismissed sheet sends nothing. */
 export function useSentChoice(controller: CategoryController): void {
-  const choice = controller.choice;
+  const choice = useSelected([controller], () => controller.choice);
   useEffect(() => {
     if (choice === null) return;
     let answered = false;
