@@ -109,6 +109,7 @@ function lowerCaseHeaders(headers: Record<string, unknown> | undefined): Record<
 const REJECT_KINDS: Record<string, HttpFailureKind> = {
   TIMEOUT: 'timeout',
   NETWORK: 'network',
+  UNREACHABLE: 'unreachable',
   INVALID_URL: 'invalid-url',
 };
 
@@ -129,7 +130,7 @@ function limited(request: HttpRequest, start: () => Promise<HttpResponse>): Prom
   } catch {
     return Promise.reject(new HttpFailure('invalid-url', 'not a URL'));
   }
-  return withinTimeLimit(request, start);
+  return withinTimeLimit(request, () => start());
 }
 
 function postRaw(plugin: RawHttpPlugin, request: HttpRequest): Promise<HttpResponse> {

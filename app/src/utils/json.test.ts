@@ -31,7 +31,10 @@ describe('parseJson', () => {
   });
 
   it('takes the last value of a key written twice, in the place it was first written', () => {
-    const value = parseJson('{"id":1,"name":"أ","id":2,"list":[{"x":1,"x":null}]}') as Record<string, JsonValue>;
+    const value = parseJson('{"id":1,"name":"أ","id":2,"list":[{"x":1,"x":null}]}') as Record<
+      string,
+      JsonValue
+    >;
     expect(value).toEqual({ id: 2n, name: 'أ', list: [{ x: null }] });
     expect(Object.keys(value)).toEqual(['id', 'name', 'list']);
     const proto = parseJson('{"__proto__":1,"__proto__":{"polluted":true}}') as Record<string, JsonValue>;

@@ -33,6 +33,7 @@ export const MAX_JSON_DEPTH = 512;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // A string's extent: unescaped characters other than the quote, backslash and
 // control characters, or one escape; checked here, decoded by the platform.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids raw control characters in a string; this is where they are refused.
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const LITERALS = [
   ['true', true],

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answer, LoopbackServer } from '../../test/loopback_server';
-import { createFakePlatform } from '../platform/fake';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, LoopbackServer, type ReceivedRequest } from '../../test/loopback_server';
+import { createFakePlatform, type FakeHttpOutcome } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure } from '../platform/types';
 import { createWebHttp } from '../platform/web_http';
@@ -14,6 +15,8 @@ import {
   NO_SERVER_TEXT,
   postData,
   REQUEST_TIME_LIMIT_MS,
+  RequestFailure,
+  type RequestOutcome,
   refusedText,
   serverUrl,
   TIMEOUT_TEXT,
@@ -138,12 +141,28 @@ describe('postData over real HTTP', () => {
     ['no charset, valid UTF-8', 'application/json', utf8('"مرحبا"'), 'مرحبا'],
     ['no Content-Type, valid UTF-8', null, utf8('"مرحبا"'), 'مرحبا'],
     ['no charset, not UTF-8', 'application/json', bytes(0x22, 0x43, 0x61, 0x66, 0xe9, 0x22), 'Café'],
+    // Arabic servers send windows-1256: read with it, "مرحبا" stays Arabic.
     [
-      'an unknown charset, not UTF-8',
-      'application/json; charset=windows-1252',
-      bytes(0x22, 0x80, 0x22),
-      '\u0080',
+      'windows-1256 Arabic',
+      'application/json; charset=windows-1256',
+      bytes(0x22, 0xe3, 0xd1, 0xcd, 0xc8, 0xc7, 0x22),
+      'مرحبا',
     ],
+    ['a windows-1256 alias', 'application/json; charset=CP1256', bytes(0x22, 0xc7, 0x22), 'ا'],
+    [
+      'a charset the platform does not know, valid UTF-8',
+      'application/json; charset=x-no-such-charset',
+      utf8('"مرحبا"'),
+      'مرحبا',
+    ],
+    [
+      'a charset the platform does not know, not UTF-8',
+      'application/json; charset=x-no-such-charset',
+      bytes(0x22, 0x43, 0x61, 0x66, 0xe9, 0x22),
+      'Café',
+    ],
+    // A name the platform knows only as "no decoding possible" counts as unknown.
+    ['a replacement-only charset', 'application/json; charset=iso-2022-kr', utf8('"نص"'), 'نص'],
   ])('decodes %s', async (_kind, contentType, body, expected) => {
     server.handle((_request, response) => answer(response, 200, contentType, body));
     expect(await postData('data', HOST, { key: 'k' })).toBe(expected);
@@ -153,6 +172,7 @@ describe('postData over real HTTP', () => {
     ['malformed UTF-8', 'application/json; charset=UTF-8', bytes(0x22, 0xc3, 0x28, 0x22)],
     ['a truncated UTF-8 sequence', 'application/json; charset=utf-8', bytes(0x22, 0xd9, 0x22)],
     ['a byte above 127 in US-ASCII', 'application/json; charset=us-ascii', bytes(0x22, 0xe9, 0x22)],
+    ['bytes Shift_JIS cannot map', 'application/json; charset=shift_jis', bytes(0x22, 0x81, 0x22)],
   ])('fails on %s', async (_kind, contentType, body) => {
     server.handle((_request, response) => answer(response, 200, contentType, body));
     expect(await failureOf(postData('data', HOST, { key: 'k' }))).toBe(UNDECODABLE_TEXT);
@@ -189,12 +209,115 @@ describe('postData over real HTTP', () => {
       'accept-language',
       'accept-encoding',
       'sec-fetch-mode',
-      // fetch's own, for a request that must not come from or go into a cache
-      'pragma',
-      'cache-control',
     ];
     expect(names.filter((name) => name !== 'content-type' && !clientDefaults.includes(name))).toEqual([]);
     expect(server.rawText()).toMatch(/^POST \/tavolin\/table_lock HTTP\/1\.1\r\n/);
+  });
+});
+
+/** Text, outcome and status of the failure postData ended with. */
+async function failureValue(promise: Promise<unknown>): Promise<[string, RequestOutcome, number | null]> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(RequestFailure);
+    const failure = error as RequestFailure;
+    return [failure.text, failure.outcome, failure.status];
+  }
+  throw new Error('completed without failing');
+}
+
+describe('what a failure says about the server', () => {
+  type Case = [
+    string,
+    (request: ReceivedRequest, response: ServerResponse) => void,
+    string,
+    RequestOutcome,
+    number | null,
+  ];
+  it.each<Case>([
+    [
+      'a refusal with a message',
+      (_q, r) => answer(r, 400, 'application/json; charset=UTF-8', '{"message":"الطاولة محجوزة"}'),
+      'الطاولة محجوزة',
+      'refused',
+      400,
+    ],
+    [
+      'a refusal without a message',
+      (_q, r) => answer(r, 500, 'text/html', '<h1>x</h1>'),
+      refusedText(500),
+      'refused',
+      500,
+    ],
+    [
+      'a connection dropped after the request arrived',
+      (q) => q.socket.destroy(),
+      CONNECTION_FAILED_TEXT,
+      'unknown',
+      null,
+    ],
+    [
+      'an answer cut off in the middle of its body',
+      (q, r) => {
+        r.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': '100' });
+        r.write('{"a":', () => q.socket.destroy());
+      },
+      CONNECTION_FAILED_TEXT,
+      'unknown',
+      null,
+    ],
+    [
+      'a 200 that is not JSON',
+      (_q, r) => answer(r, 200, 'application/json', '{"a":'),
+      INVALID_RESPONSE_TEXT,
+      'unknown',
+      200,
+    ],
+    [
+      'a 200 that does not decode',
+      (_q, r) => answer(r, 200, 'application/json; charset=UTF-8', bytes(0x22, 0xff, 0x22)),
+      UNDECODABLE_TEXT,
+      'unknown',
+      200,
+    ],
+  ])('%s', async (_kind, handler, text, outcome, status) => {
+    server.handle(handler);
+    expect(await failureValue(postData('order', HOST, { floor: 1n }))).toEqual([text, outcome, status]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a refused connection: nothing reached a server', async () => {
+    expect(await failureValue(postData('order', NO_SERVER_HOST, {}))).toEqual([
+      CONNECTION_FAILED_TEXT,
+      'refused',
+      null,
+    ]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['no server known', null, NO_SERVER_TEXT],
+    ['an address that is not a plain host', '127.0.0.1/x', INVALID_ADDRESS_TEXT],
+  ])('%s: nothing was sent', async (_kind, address, text) => {
+    expect(await failureValue(postData('order', address, {}))).toEqual([text, 'refused', null]);
+  });
+
+  it.each<[string, FakeHttpOutcome, string, RequestOutcome]>([
+    ['a time-out', 'timeout', TIMEOUT_TEXT, 'unknown'],
+    ['a dropped connection', 'drop', CONNECTION_FAILED_TEXT, 'unknown'],
+    ['a refused connection', 'refuse', CONNECTION_FAILED_TEXT, 'refused'],
+  ])('through the fake transport, %s', async (_kind, outcome, text, kind) => {
+    vi.useFakeTimers();
+    try {
+      const fake = createFakePlatform();
+      fake.http.handle(() => outcome);
+      setPlatform(fake);
+      const failure = failureValue(postData('order', HOST, {}));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(await failure).toEqual([text, kind, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
