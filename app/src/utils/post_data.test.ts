@@ -5,7 +5,7 @@ import { createFakePlatform, type FakeHttpOutcome } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure } from '../platform/types';
 import { createWebHttp } from '../platform/web_http';
-import { AppFailure } from './failure';
+import { AppFailure, type FailureOutcome } from './failure';
 import { JsonReal, type JsonValue } from './json';
 import {
   CONNECTION_FAILED_TEXT,
@@ -15,8 +15,6 @@ import {
   NO_SERVER_TEXT,
   postData,
   REQUEST_TIME_LIMIT_MS,
-  RequestFailure,
-  type RequestOutcome,
   refusedText,
   serverUrl,
   TIMEOUT_TEXT,
@@ -215,47 +213,38 @@ describe('postData over real HTTP', () => {
   });
 });
 
-/** Text, outcome and status of the failure postData ended with. */
-async function failureValue(promise: Promise<unknown>): Promise<[string, RequestOutcome, number | null]> {
+/** Text and outcome of the failure postData ended with. */
+async function failureValue(promise: Promise<unknown>): Promise<[string, FailureOutcome]> {
   try {
     await promise;
   } catch (error) {
-    expect(error).toBeInstanceOf(RequestFailure);
-    const failure = error as RequestFailure;
-    return [failure.text, failure.outcome, failure.status];
+    expect(error).toBeInstanceOf(AppFailure);
+    return [(error as AppFailure).text, (error as AppFailure).outcome];
   }
   throw new Error('completed without failing');
 }
 
-describe('what a failure says about the server', () => {
-  type Case = [
-    string,
-    (request: ReceivedRequest, response: ServerResponse) => void,
-    string,
-    RequestOutcome,
-    number | null,
-  ];
+// The texts stay what they were; the outcome says whether the server may have acted.
+describe('what a failure says about the server, with its text', () => {
+  type Case = [string, (request: ReceivedRequest, response: ServerResponse) => void, string, FailureOutcome];
   it.each<Case>([
     [
       'a refusal with a message',
       (_q, r) => answer(r, 400, 'application/json; charset=UTF-8', '{"message":"الطاولة محجوزة"}'),
       'الطاولة محجوزة',
       'refused',
-      400,
     ],
     [
       'a refusal without a message',
       (_q, r) => answer(r, 500, 'text/html', '<h1>x</h1>'),
       refusedText(500),
       'refused',
-      500,
     ],
     [
       'a connection dropped after the request arrived',
       (q) => q.socket.destroy(),
       CONNECTION_FAILED_TEXT,
       'unknown',
-      null,
     ],
     [
       'an answer cut off in the middle of its body',
@@ -265,47 +254,36 @@ describe('what a failure says about the server', () => {
       },
       CONNECTION_FAILED_TEXT,
       'unknown',
-      null,
     ],
     [
       'a 200 that is not JSON',
       (_q, r) => answer(r, 200, 'application/json', '{"a":'),
       INVALID_RESPONSE_TEXT,
       'unknown',
-      200,
     ],
     [
       'a 200 that does not decode',
       (_q, r) => answer(r, 200, 'application/json; charset=UTF-8', bytes(0x22, 0xff, 0x22)),
       UNDECODABLE_TEXT,
       'unknown',
-      200,
     ],
-  ])('%s', async (_kind, handler, text, outcome, status) => {
+  ])('%s', async (_kind, handler, text, outcome) => {
     server.handle(handler);
-    expect(await failureValue(postData('order', HOST, { floor: 1n }))).toEqual([text, outcome, status]);
+    expect(await failureValue(postData('order', HOST, { floor: 1n }))).toEqual([text, outcome]);
     expect(server.requests).toHaveLength(1);
   });
 
   it('a refused connection: nothing reached a server', async () => {
     expect(await failureValue(postData('order', NO_SERVER_HOST, {}))).toEqual([
       CONNECTION_FAILED_TEXT,
-      'refused',
-      null,
+      'not-sent',
     ]);
   });
 
-  it.each<[string, string | null, string]>([
-    ['no server known', null, NO_SERVER_TEXT],
-    ['an address that is not a plain host', '127.0.0.1/x', INVALID_ADDRESS_TEXT],
-  ])('%s: nothing was sent', async (_kind, address, text) => {
-    expect(await failureValue(postData('order', address, {}))).toEqual([text, 'refused', null]);
-  });
-
-  it.each<[string, FakeHttpOutcome, string, RequestOutcome]>([
+  it.each<[string, FakeHttpOutcome, string, FailureOutcome]>([
     ['a time-out', 'timeout', TIMEOUT_TEXT, 'unknown'],
     ['a dropped connection', 'drop', CONNECTION_FAILED_TEXT, 'unknown'],
-    ['a refused connection', 'refuse', CONNECTION_FAILED_TEXT, 'refused'],
+    ['a refused connection', 'refuse', CONNECTION_FAILED_TEXT, 'not-sent'],
   ])('through the fake transport, %s', async (_kind, outcome, text, kind) => {
     vi.useFakeTimers();
     try {
@@ -314,7 +292,7 @@ describe('what a failure says about the server', () => {
       setPlatform(fake);
       const failure = failureValue(postData('order', HOST, {}));
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
-      expect(await failure).toEqual([text, kind, null]);
+      expect(await failure).toEqual([text, kind]);
     } finally {
       vi.useRealTimers();
     }

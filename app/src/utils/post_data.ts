@@ -36,52 +36,32 @@ export function refusedText(status: number): string {
   return `رفض الخادم الطلب (الرمز ${status})`;
 }
 
-/**
- * What a failed request means for what the server holds.
- * 'refused': the server certainly did not act: it answered with a status
- * other than 200, or the request never reached it (no address, an address
- * that is not a plain host, a refused connection where the transport can tell).
- * 'unknown': the server may have acted: no complete answer in time, a
- * connection that failed after the request may have gone out, or a 200
- * whose body cannot be read.
- */
-export type RequestOutcome = 'refused' | 'unknown';
-
-/** How every call of postData fails: a text for the waiter, and what the server may have done. */
-export class RequestFailure extends AppFailure {
-  constructor(
-    text: string,
-    readonly outcome: RequestOutcome,
-    /** The status the server answered with; null when no answer was read. */
-    readonly status: number | null,
-    options?: { cause?: unknown },
-  ) {
-    super(text, options);
-    this.name = 'RequestFailure';
-  }
-}
-
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
-function transportFailure(error: unknown): RequestFailure {
+/**
+ * A transport failure as the waiter reads it, with what it says about the
+ * server: only a request that never reached one ('invalid-url',
+ * 'unreachable') is known not to have acted.
+ */
+function transportFailure(error: unknown): AppFailure {
   const kind = error instanceof HttpFailure ? error.kind : null;
   switch (kind) {
     case 'timeout':
-      return new RequestFailure(TIMEOUT_TEXT, 'unknown', null, { cause: error });
+      return new AppFailure(TIMEOUT_TEXT, { cause: error, outcome: 'unknown' });
     case 'invalid-url':
-      return new RequestFailure(INVALID_ADDRESS_TEXT, 'refused', null, { cause: error });
+      return new AppFailure(INVALID_ADDRESS_TEXT, { cause: error, outcome: 'not-sent' });
     case 'unreachable':
-      return new RequestFailure(CONNECTION_FAILED_TEXT, 'refused', null, { cause: error });
+      return new AppFailure(CONNECTION_FAILED_TEXT, { cause: error, outcome: 'not-sent' });
     case 'aborted':
-      return new RequestFailure(CANCELLED_TEXT, 'unknown', null, { cause: error });
+      return new AppFailure(CANCELLED_TEXT, { cause: error, outcome: 'unknown' });
     default:
-      return new RequestFailure(CONNECTION_FAILED_TEXT, 'unknown', null, { cause: error });
+      return new AppFailure(CONNECTION_FAILED_TEXT, { cause: error, outcome: 'unknown' });
   }
 }
 
 /** The failure a non-200 answer stands for: its "message" as text, or a text naming the status. */
-function refusal(response: HttpResponse): RequestFailure {
-  const fallback = new RequestFailure(refusedText(response.status), 'refused', response.status);
+function refusal(response: HttpResponse): AppFailure {
+  const fallback = new AppFailure(refusedText(response.status), { outcome: 'refused' });
   let message: JsonValue | undefined;
   try {
     const value = parseJson(decodeBody(response));
@@ -100,7 +80,7 @@ function refusal(response: HttpResponse): RequestFailure {
   const text = printAsText(message);
   // An empty notice would tell the waiter nothing.
   if (text.trim() === '') return fallback;
-  return new RequestFailure(text, 'refused', response.status);
+  return new AppFailure(text, { outcome: 'refused' });
 }
 
 /** The value of a 200; a body that does not decode or parse leaves the outcome unknown. */
@@ -109,16 +89,16 @@ function answerOf(response: HttpResponse): JsonValue {
     return parseJson(decodeBody(response));
   } catch (error) {
     const text = error instanceof AppFailure ? error.text : INVALID_RESPONSE_TEXT;
-    throw new RequestFailure(text, 'unknown', response.status, { cause: error });
+    throw new AppFailure(text, { cause: error, outcome: 'unknown' });
   }
 }
 
 /**
  * Posts one JSON object to an endpoint of the server at `address` and gives
- * the parsed answer of a 200, whatever its kind. Every failure is a
- * RequestFailure with a text a waiter can read: the server's own "message"
- * for a refusal, the time-out text after 10 seconds, or a short text saying
- * what else went wrong. Nothing is sent when no usable address is known.
+ * the parsed answer of a 200, whatever its kind. Every failure is an
+ * AppFailure with a text a waiter can read (the server's own "message" for a
+ * refusal, the time-out text after 10 seconds, or a short text saying what
+ * else went wrong) and its outcome: 'refused', 'not-sent' or 'unknown'. Nothing is sent when no usable address is known.
  * The time limit is the transport's (one race, in platform/time_limit.ts):
  * when it runs out the exchange is given up and its late answer dropped.
  */
@@ -136,7 +116,7 @@ export async function postData(
   } catch (error) {
     // Nothing has gone out yet.
     const text = error instanceof AppFailure ? error.text : GENERIC_FAILURE_TEXT;
-    throw new RequestFailure(text, 'refused', null, { cause: error });
+    throw new AppFailure(text, { cause: error, outcome: 'not-sent' });
   }
 
   let response: HttpResponse;

@@ -35,7 +35,7 @@ export function isPlainHost(address: string): boolean {
  * the discovery probe included; an AppFailure when the address is not a plain host.
  */
 export function serverUrl(address: string, endpoint: string): string {
-  if (!isPlainHost(address)) throw new AppFailure(INVALID_ADDRESS_TEXT);
+  if (!isPlainHost(address)) throw new AppFailure(INVALID_ADDRESS_TEXT, { outcome: 'not-sent' });
   if (!ENDPOINT_NAME.test(endpoint)) throw new Error(`not an endpoint name: ${endpoint}`);
   return `http://${address}:${SERVER_PORT}${SERVER_PATH}${endpoint}`;
 }
