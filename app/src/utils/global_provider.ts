@@ -103,11 +103,11 @@ export class GlobalProvider extends Observable {
     this.notifyListeners();
   }
 
-  async login(context: ScreenContext, id: number, password: string): Promise<void> {
+  async login(context: ScreenContext, id: bigint, password: string): Promise<void> {
     // An empty password shows the field's message and sends nothing.
     if (!this.formKey.validate()) return;
     try {
-      const key = await postData('login', this.serverIP, { id: BigInt(id), password });
+      const key = await postData('login', this.serverIP, { id, password });
       if (typeof key !== 'string') throw new AppFailure(INVALID_RESPONSE_TEXT);
       await storeSignInKey(key);
       const user = await postData('data', this.serverIP, { key });

@@ -69,7 +69,7 @@ export class CategoryController extends Observable {
    * or when another send was still on its way and this one was ignored.
    * Never rejects.
    */
-  async sendOrder(context: ScreenContext, floorId: number, tableId: number): Promise<boolean> {
+  async sendOrder(context: ScreenContext, floorId: bigint, tableId: bigint): Promise<boolean> {
     if (this.isLoading) return false;
     this.isLoading = true;
     try {
@@ -80,8 +80,8 @@ export class CategoryController extends Observable {
       const list = stringifyJson(gp.orderList.map((line) => orderLine(line)));
       const key = await storedSignInKey();
       const body: JsonObject = {
-        floor: BigInt(floorId),
-        table: BigInt(tableId),
+        floor: floorId,
+        table: tableId,
         currentUser: key,
         list,
       };

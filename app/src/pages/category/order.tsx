@@ -19,7 +19,7 @@ import { UnitChooser } from './unit_chooser';
 
 interface OrderViewProps {
   floor: FloorsModel | null;
-  table: number | null;
+  table: bigint | null;
   controller: CategoryController;
   /** Closes the sheet this view is shown in. */
   close: () => void;
