@@ -176,11 +176,11 @@ export class GlobalProvider extends Observable {
   }
   decress(line: CartItem): void {
     const index = this.orderList.findIndex((l) => l.id === line.id);
-    if (index < 0) {
+    const found = this.orderList[index];
+    if (found === undefined) {
       console.debug('Item not found in order list');
       return;
     }
-    const found = this.orderList[index];
     if (found.count > 1) {
       found.count -= 1;
     } else {

@@ -45,16 +45,16 @@ export class CategoryController extends Observable {
   }
 
   changeUnit(line: CartItem, unit: Unit): void {
-    const index = this._indexOf(line);
-    if (index < 0) return;
-    this.globalProvider.orderList[index].unit = unit;
+    const found = this.globalProvider.orderList[this._indexOf(line)];
+    if (found === undefined) return;
+    found.unit = unit;
     this.notifyListeners();
   }
 
   changeNote(line: CartItem, note: string): void {
-    const index = this._indexOf(line);
-    if (index < 0) return;
-    this.globalProvider.orderList[index].note = note;
+    const found = this.globalProvider.orderList[this._indexOf(line)];
+    if (found === undefined) return;
+    found.note = note;
     this.notifyListeners();
   }
 
