@@ -220,7 +220,10 @@ describe('lowestAnswering', () => {
       return new Promise<string | null>(() => {});
     };
     const many = Array.from({ length: 40 }, (_, i) => String(i));
-    void lowestAnswering(many, probe, () => clock);
+    void lowestAnswering(many, probe, {
+      now: () => clock,
+      nextTask: () => new Promise((r) => setTimeout(r, 0)),
+    });
     const sent = () => slices.reduce((a, b) => a + b, 0);
     for (let task = 0; task < many.length && sent() < many.length; task++) {
       await vi.advanceTimersToNextTimerAsync();
@@ -237,7 +240,10 @@ describe('lowestAnswering', () => {
       return Promise.resolve(address === '0' ? address : null);
     };
     const many = Array.from({ length: 10 }, (_, i) => String(i));
-    const result = lowestAnswering(many, probe, () => clock);
+    const result = lowestAnswering(many, probe, {
+      now: () => clock,
+      nextTask: () => new Promise((r) => setTimeout(r, 0)),
+    });
     await vi.advanceTimersByTimeAsync(0);
     await expect(result).resolves.toBe('0');
     expect(asked).toEqual(['0']);

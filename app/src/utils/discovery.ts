@@ -38,17 +38,37 @@ export async function checkServerAtIP(address: string, signal?: AbortSignal): Pr
 }
 
 /**
- * How long one task may spend sending probes before it lets the page run:
- * well under the 50 ms that makes a task long, even on a slow phone.
+ * How long one task may spend handing probes over before it lets the page
+ * run: with one more probe past it and the work that follows in the same
+ * task, well under the 50 ms that makes a task long, even on a slow phone.
  */
 export const SEND_SLICE_MS = 8;
 
-/** Lets the page handle input, paint and answers that arrived, then carries on. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** The clock that times a slice, and how the page is given its turn. */
+export interface SendPacing {
+  now(): number;
+  nextTask(): Promise<void>;
 }
+
+/**
+ * A plain new task, queued behind those already waiting (answers, the probes'
+ * own timers), through a message port: no 4 ms clamp as with nested timers,
+ * and no priority over the answers as with scheduler.yield, which would keep
+ * them waiting until every probe was sent.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const PAGE_PACING: SendPacing = { now: () => performance.now(), nextTask };
 
 /**
  * Probes all the addresses at once and resolves with the first of the list
@@ -72,7 +92,7 @@ function nextTask(): Promise<void> {
 export function lowestAnswering(
   addresses: readonly string[],
   probe: (address: string, signal: AbortSignal) => Promise<string | null> = checkServerAtIP,
-  now: () => number = () => performance.now(),
+  pacing: SendPacing = PAGE_PACING,
 ): Promise<string | null> {
   if (addresses.length === 0) return Promise.resolve(null);
   const controllers = addresses.map(() => new AbortController());
@@ -114,11 +134,11 @@ export function lowestAnswering(
     void (async () => {
       let next = 0;
       while (next < addresses.length && !decided) {
-        const sliceEnds = now() + SEND_SLICE_MS;
+        const sliceEnds = pacing.now() + SEND_SLICE_MS;
         // At least one per slice, so a clock that does not move still makes progress.
         do send(next++);
-        while (next < addresses.length && now() < sliceEnds);
-        if (next < addresses.length) await nextTask();
+        while (next < addresses.length && pacing.now() < sliceEnds);
+        if (next < addresses.length) await pacing.nextTask();
       }
     })();
   });
