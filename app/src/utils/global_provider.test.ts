@@ -452,6 +452,42 @@ describe('valdUser', () => {
     expect(fake.secureStore.values.get('key')).toBe('k1');
   });
 
+  it('while the search is still running, waits for it and asks the server it finds', async () => {
+    fake = installFakePlatform({
+      wifi: '127.0.0.37',
+      prefs: { user: '{"id":3,"name":"علي"}' },
+      secure: { key: 'k1' },
+    });
+    // The server answers its probe only after the board has started its check.
+    let letProbeIn: () => void = () => {};
+    const probeHeld = new Promise<void>((resolve) => {
+      letProbeIn = resolve;
+    });
+    fake.http.handle(async (call) => {
+      if (call.host !== '127.0.0.5') return 'refuse';
+      if (call.endpoint === 'discovery') {
+        await probeHeld;
+        return SERVER;
+      }
+      return call.endpoint === 'users' ? { json: [ALI] } : { json: 'ok' };
+    });
+    const provider = new GlobalProvider();
+    const context = fakeContext();
+    const checking = provider.valdUser(context);
+    await settle();
+    expect(provider.isLoading).toBe(true);
+    expect(endpoints(fake)).not.toContain('data');
+    letProbeIn();
+    await settle();
+    await checking;
+    expect(provider.serverIP).toBe('127.0.0.5');
+    expect(fake.http.requests.filter((r) => r.url.endsWith('/data')).map((r) => r.url)).toEqual([
+      'http://127.0.0.5:8065/tavolin/data',
+    ]);
+    expect(context.navigator.replace).not.toHaveBeenCalled();
+    expect(fake.preferences.values.has('user')).toBe(true);
+  });
+
   it('with no server known counts as refused', async () => {
     fake = installFakePlatform({
       wifi: null,

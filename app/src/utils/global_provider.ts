@@ -95,6 +95,18 @@ export class GlobalProvider extends Observable {
     }
   }
 
+  /** Resolves once no server search is running. */
+  private _searchEnded(): Promise<void> {
+    if (!this.isLoading) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.addListener(() => {
+        if (this.isLoading) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   // ---- sign-in and loads ----
   /** Replaces the account list once the whole answer has been read; failures reach the caller. */
   async getUsers(): Promise<void> {
@@ -132,6 +144,9 @@ export class GlobalProvider extends Observable {
     const user = prefs.getString(StoredNames.user);
     if (user === null) throw new AppFailure(NO_STORED_SIGN_IN);
     readUsersModel(parseJson(user));
+    // A board opened while the search is still running (a reload at "/home")
+    // asks the server that search finds: "no server known" only once it has ended.
+    await this._searchEnded();
     try {
       const key = await storedSignInKey();
       await postData('data', this.serverIP, { key });
