@@ -25,7 +25,7 @@ export function NoticeOverlay() {
             aria-label="إغلاق"
             onClick={() => noticeStore.close(notice.id)}
           >
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </div>
       ))}

@@ -22,7 +22,7 @@ export function CountButton({
       data-testid={plus ? 'plus-button' : 'minus-button'}
       onClick={() => (plus ? provider.incress(line) : provider.decress(line))}
     >
-      <IonIcon icon={plus ? add : remove} />
+      <IonIcon aria-hidden="true" icon={plus ? add : remove} />
     </button>
   );
 }

@@ -81,7 +81,7 @@ function AnimatedCartList({
           <div className="review-outgoing-inner">
             <div className="review-entry">
               <div className="review-row">
-                <IonIcon icon={trash} className="review-outgoing-icon" />
+                <IonIcon aria-hidden="true" icon={trash} className="review-outgoing-icon" />
                 <div className="review-card review-outgoing-card">
                   <b>{o.line.item.title}</b>
                 </div>
@@ -135,7 +135,7 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
                 data-testid="note-button"
                 onClick={() => openNoteSheet(line, controller)}
               >
-                <IonIcon icon={createOutline} />
+                <IonIcon aria-hidden="true" icon={createOutline} />
               </button>
               <div className="review-card">
                 <div className="review-card-main">

@@ -1,21 +1,27 @@
 import type { TableModel } from '../../model/floors_model';
 import { lightTheme } from '../../utils/themes';
 
-/** Colours that carry meaning on the board (CSS forms of the ARGB values). */
+/**
+ * Colours that carry meaning on the board. A state border must stand out at
+ * 3:1 against the white tile: the amber itself reads at 1.7:1, so occupied
+ * tables take its darker shade, and the red and green are the darker ones of
+ * the theme (see theme.css).
+ */
 export const boardColors = {
   primary: lightTheme.primaryCss,
-  red: '#F44336',
-  green: '#4CAF50',
+  occupied: '#A07D00',
+  red: '#C62828',
+  green: '#2E7D32',
   bookedBlue: '#1565C0',
-  dimBlack: 'rgba(0, 0, 0, 0.54)',
-  grey: '#9E9E9E',
+  dimBlack: 'rgba(0, 0, 0, 0.64)',
+  grey: '#616161',
   background: '#F5F7FA',
 } as const;
 
 /** The first rule that holds decides: nearly done, occupied, free, booked. */
 export function tableBorderColor(table: TableModel): string {
   if (table.done) return boardColors.red;
-  if (table.active) return boardColors.primary;
+  if (table.active) return boardColors.occupied;
   if (table.lockTitle === null) return boardColors.green;
   return boardColors.bookedBlue;
 }
