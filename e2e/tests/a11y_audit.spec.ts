@@ -40,7 +40,10 @@ test('the board and its four sheets pass axe', async ({ page, stand }) => {
     const sheet = await openSheet(board, name);
     await expectNoSeriousFindings(page, `${name} sheet`);
     // The table list open, with its entries and their states.
-    await sheet.locator('[data-testid$="-from"], [data-testid="booking-table"], [data-testid="booking-cancel-table"]').first().click();
+    await sheet
+      .locator('[data-testid$="-from"], [data-testid="booking-table"], [data-testid="booking-cancel-table"]')
+      .first()
+      .click();
     await expectNoSeriousFindings(page, `${name} sheet, table list`);
     await dismissSheet(page, sheet);
   }

@@ -29,7 +29,15 @@ export async function expectNoSeriousFindings(page: Page, where: string): Promis
   const unmeasured = result.incomplete
     .filter((v) => v.id === 'color-contrast')
     .flatMap((v) => v.nodes)
-    .filter((n) => n.any.some((c) => c.data && typeof c.data === 'object' && 'messageKey' in c.data && (c.data as { messageKey: string }).messageKey === 'bgOverlap'))
+    .filter((n) =>
+      n.any.some(
+        (c) =>
+          c.data &&
+          typeof c.data === 'object' &&
+          'messageKey' in c.data &&
+          (c.data as { messageKey: string }).messageKey === 'bgOverlap',
+      ),
+    )
     .map((n) => n.target.join(' '));
   expect.soft(unmeasured, `contrast hidden under another layer on ${where}`).toEqual([]);
 }

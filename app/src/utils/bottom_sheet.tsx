@@ -9,6 +9,8 @@ export type SheetRender = (close: CloseSheet) => ReactNode;
 export interface SheetOptions {
   /** For tests and for the back action: a name on the sheet element. */
   testId?: string;
+  /** The dialog's name for assistive technology: the sheet's title. */
+  label?: string;
 }
 
 /** Why a sheet closed: its own action, or the waiter dismissing it. */
@@ -120,6 +122,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       expandToScroll={false}
       handle={false}
       data-testid={entry.options.testId}
+      aria-label={entry.options.label}
       // Ionic is still moving the modal's element when this fires; let it finish first.
       onDidDismiss={() => setTimeout(() => sheets.finish(entry), 0)}
       // Until it has risen, Ionic takes no tap on the dimmed area as a dismissal;

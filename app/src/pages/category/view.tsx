@@ -206,7 +206,9 @@ function _DesktopLayout(props: LayoutProps) {
 
   const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
     <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
-      {options?.icon !== undefined && <IonIcon aria-hidden="true" icon={options.icon} flipRtl className="desktop-button-icon" />}
+      {options?.icon !== undefined && (
+        <IonIcon aria-hidden="true" icon={options.icon} flipRtl className="desktop-button-icon" />
+      )}
       <FitText text={label} maxSize={16} className="desktop-button-label" />
     </button>
   );

@@ -37,6 +37,24 @@ export function tableStateText(table: TableModel): string {
  * server's would see the opening "in the future"; a waiter reads that as just
  * opened, so it never goes below 0.
  */
+/**
+ * The state in words, booking included, so that no state is told by the
+ * border's colour alone: "محجوزة" for a booked free table, and the booking
+ * added to the state of a booked table that is occupied.
+ */
+export function tableStateWords(table: TableModel): string {
+  if (table.lockTitle === null) return tableStateText(table);
+  return table.active ? `${tableStateText(table)}، محجوزة` : 'محجوزة';
+}
+
+/** A tile's one name for assistive technology: number, state, booking name and minutes. */
+export function tableTileName(table: TableModel, minutes: number | null): string {
+  const parts = [`طاولة ${table.id}`, tableStateWords(table)];
+  if (table.lockTitle !== null) parts.push(`باسم ${table.lockTitle}`);
+  if (minutes !== null) parts.push(minutesText(minutes));
+  return parts.join('، ');
+}
+
 export function minutesSince(time: Date, now: number): number {
   const minutes = Math.trunc((now - time.getTime()) / 60_000);
   return Math.max(minutes, 0);

@@ -1,6 +1,7 @@
+import { IonRippleEffect } from '@ionic/react';
 import type { TableModel } from '../../model/floors_model';
 import { FitText } from './fit_text';
-import { minutesSince, minutesText, tableBorderColor, tableStateText } from './table_rules';
+import { minutesSince, minutesText, tableBorderColor, tableStateWords, tableTileName } from './table_rules';
 
 export interface TableTileProps {
   table: TableModel;
@@ -9,32 +10,40 @@ export interface TableTileProps {
   onOpen: (table: TableModel) => void;
 }
 
-/** One square table tile: number, state or booking name, and the minutes since it was opened. */
+/**
+ * One square table tile: number, state in words (a booked table says so, not
+ * only its blue border), the booking name, and the minutes since it was opened.
+ */
 export function TableTile({ table, now, onOpen }: TableTileProps) {
   const color = tableBorderColor(table);
+  const minutes = table.time !== null ? minutesSince(table.time, now) : null;
   return (
     <div className="board-tile" data-testid={`table-${table.floorId}-${table.id}`} data-border={color}>
       <button
         type="button"
-        className="board-tile-body"
+        className="board-tile-body ion-activatable"
         style={{ borderColor: color }}
+        aria-label={tableTileName(table, minutes)}
         onClick={() => onOpen(table)}
       >
-        {table.time !== null ? <span className="board-tile-spacer" /> : null}
+        {minutes !== null ? <span className="board-tile-spacer" /> : null}
         <FitText text={String(table.id)} size={18} className="board-tile-number" testId="table-number" />
-        {table.lockTitle === null ? (
-          <FitText text={tableStateText(table)} size={14} className="board-tile-state" testId="table-state" />
-        ) : (
-          <>
-            <span className="board-tile-gap" />
-            <FitText text={table.lockTitle} size={14} className="board-tile-state" testId="table-lock" />
-          </>
-        )}
+        <FitText text={tableStateWords(table)} size={14} className="board-tile-state" testId="table-state" />
+        {table.lockTitle !== null ? (
+          <FitText
+            text={table.lockTitle}
+            size={14}
+            className="board-tile-state board-tile-lock"
+            testId="table-lock"
+          />
+        ) : null}
+        <IonRippleEffect />
       </button>
-      {table.time !== null ? (
+      {minutes !== null ? (
         // Above the tile and beside its button: a tap on the badge does not open the table.
-        <div className="board-tile-badge" data-testid="table-minutes">
-          <FitText text={minutesText(minutesSince(table.time, now))} size={12} />
+        // Its minutes are already in the tile's name.
+        <div className="board-tile-badge" data-testid="table-minutes" aria-hidden="true">
+          <FitText text={minutesText(minutes)} size={12} />
         </div>
       ) : null}
     </div>

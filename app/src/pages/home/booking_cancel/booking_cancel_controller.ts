@@ -2,7 +2,13 @@ import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
 import type { GlobalProvider } from '../../../utils/global_provider';
 import type { JsonObject } from '../../../utils/json';
-import { choiceList, isBooked, type TableChoice, TableOperationController } from '../table_operation';
+import {
+  choiceList,
+  isBooked,
+  type TableChoice,
+  TableOperationController,
+  tableName,
+} from '../table_operation';
 
 export class BookingCancelController extends TableOperationController {
   booking: TableModel | null = null;
@@ -24,6 +30,10 @@ export class BookingCancelController extends TableOperationController {
 
   protected get inputsComplete(): boolean {
     return this.booking !== null;
+  }
+
+  protected doneText(): string {
+    return `تم إلغاء حجز ${tableName(this.floors, this.booking as TableModel)}`;
   }
 
   protected bodyAfterUser(): JsonObject {

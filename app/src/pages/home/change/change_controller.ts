@@ -8,6 +8,7 @@ import {
   isOccupied,
   type TableChoice,
   TableOperationController,
+  tableName,
 } from '../table_operation';
 
 /** Moves an occupied table's order to a free table. */
@@ -41,6 +42,10 @@ export class ChangeController extends TableOperationController {
 
   protected get inputsComplete(): boolean {
     return this.tranfrom !== null && this.tranto !== null;
+  }
+
+  protected doneText(): string {
+    return `تم تحويل ${tableName(this.floors, this.tranfrom as TableModel)} الى ${tableName(this.floors, this.tranto as TableModel)}`;
   }
 
   protected bodyAfterUser(): JsonObject {

@@ -2,7 +2,13 @@ import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
 import type { GlobalProvider } from '../../../utils/global_provider';
 import type { JsonObject } from '../../../utils/json';
-import { choiceList, isOccupied, type TableChoice, TableOperationController } from '../table_operation';
+import {
+  choiceList,
+  isOccupied,
+  type TableChoice,
+  TableOperationController,
+  tableName,
+} from '../table_operation';
 
 /** Merges two occupied tables. */
 export class MairgeController extends TableOperationController {
@@ -44,6 +50,10 @@ export class MairgeController extends TableOperationController {
 
   protected get inputsComplete(): boolean {
     return this.meargefrom !== null && this.meargeto !== null;
+  }
+
+  protected doneText(): string {
+    return `تم دمج ${tableName(this.floors, this.meargefrom as TableModel)} مع ${tableName(this.floors, this.meargeto as TableModel)}`;
   }
 
   protected bodyAfterUser(): JsonObject {
