@@ -72,6 +72,8 @@ export class CategoryController extends Observable {
   async sendOrder(context: ScreenContext, floorId: number, tableId: number): Promise<boolean> {
     if (this.isLoading) return false;
     this.isLoading = true;
+    // Both layouts show that a send is on its way.
+    this.notifyListeners();
     try {
       const gp = this.globalProvider;
       // What goes on the wire is fixed here; the waiter may go on changing
@@ -95,6 +97,7 @@ export class CategoryController extends Observable {
       return false;
     } finally {
       this.isLoading = false;
+      this.notifyListeners();
     }
   }
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { createOutline, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
@@ -7,14 +7,13 @@ import type { AnimatedListState } from '../../utils/animated_list_key';
 import { curancyFormat } from '../../utils/currency';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
 import { useObservable } from '../../utils/use_observable';
-import { startSend } from './actions';
+import { sendAndTell } from './actions';
 import { linePrice } from './cart_line';
+import { CartTotal, LineNote, NoteButton, SendBar, TableHeading } from './cart_parts';
 import type { CategoryController } from './controller';
 import { CountButton } from './count_button';
 import { FitText } from './fit_text';
-import { openNoteSheet } from './note_sheet';
 import { UnitChooser } from './unit_chooser';
 
 interface OrderViewProps {
@@ -93,11 +92,12 @@ function AnimatedCartList({
     });
   }
   return (
-    <div className="review-lines" data-testid="review-lines">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach
+    <section className="review-lines" data-testid="review-lines" tabIndex={0} aria-label="الطلب">
       {entries.map((entry) => (
         <Fragment key={entry.key}>{entry.node}</Fragment>
       ))}
-    </div>
+    </section>
   );
 }
 
@@ -111,32 +111,19 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   const send = () => {
     if (gp.orderList.length === 0) return;
     close();
-    void startSend(rootContext, controller, floor, table).then((accepted) => {
-      // Said only once the server has the order; a failure has its own red notice.
-      if (accepted) showTopSnackBar(rootContext, 'تم إرسال الطلب');
-    });
+    // "تم إرسال الطلب" is said only once the server has the order; a failure has its own red notice.
+    void sendAndTell(rootContext, controller, floor, table);
   };
 
   return (
     <div className="review" data-testid="order-view">
-      <div className="cart-heading">
-        <span>{floor?.title ?? ''}</span>
-        <span>{`طاولة ${table ?? ''}`}</span>
-      </div>
+      <TableHeading floor={floor} table={table} />
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
           <div className="review-entry" data-testid="review-line">
             <div className="review-row">
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="ملاحظات"
-                data-testid="note-button"
-                onClick={() => openNoteSheet(line, controller)}
-              >
-                <IonIcon aria-hidden="true" icon={createOutline} />
-              </button>
+              <NoteButton line={line} controller={controller} />
               <div className="review-card">
                 <div className="review-card-main">
                   <span className="review-number" data-testid="line-number">{`#${index + 1}`}</span>
@@ -147,6 +134,7 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
                       className="review-title"
                       testId="cart-line-title"
                     />
+                    <LineNote line={line} />
                     <span className="review-price-row">
                       السعر:{' '}
                       <span className="review-price" data-testid="line-price">
@@ -168,15 +156,8 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
           </div>
         )}
       />
-      <button
-        type="button"
-        className={`send-bar ${canSend ? 'send-bar-active' : 'send-bar-inactive'}`}
-        data-testid="send-button"
-        aria-disabled={!canSend}
-        onClick={send}
-      >
-        إرسال الطلب
-      </button>
+      <CartTotal cart={cart} />
+      <SendBar active={canSend} busy={controller.isLoading} onSend={send} />
     </div>
   );
 }

@@ -126,8 +126,9 @@ describe('sending', () => {
     expect(world.gp.orderList).toEqual([]);
     expect(world.controller.selectedCategory).toBeNull();
     expect(world.controller.isLoading).toBe(false);
-    // The category change and the send each announce on the screen's controller; the app state stays quiet.
-    expect(world.announced).toEqual({ gp: 0, controller: 2 });
+    // The start and the end of the send (shown as progress), the category
+    // change and the emptied cart announce on the screen's controller; the app state stays quiet.
+    expect(world.announced).toEqual({ gp: 0, controller: 4 });
     expect(notices()).toEqual([]);
   });
 
@@ -243,7 +244,8 @@ describe('sending', () => {
       expect(cartOf(world)).toEqual(before);
       expect(world.controller.selectedCategory).toBe(0);
       expect(world.controller.isLoading).toBe(false);
-      expect(world.announced).toEqual({ gp: 0, controller: 0 });
+      // Only the progress comes and goes; the cart and the category stay as they were.
+      expect(world.announced).toEqual({ gp: 0, controller: 2 });
       if (slow) vi.useRealTimers();
 
       world.fake.http.handle(() => ({ json: {} }));

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
@@ -11,13 +11,13 @@ import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
 import { useObservable } from '../../utils/use_observable';
-import { goToCurrentItems, startSend } from './actions';
+import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
+import { CartTotal, LineNote, NoteButton, SendBar, TableHeading } from './cart_parts';
 import { CategoryController } from './controller';
 import { CountButton } from './count_button';
 import { FitText } from './fit_text';
 import { gridColumns, isWideLayout, TILE_GAP, useMeasuredWidth } from './layout';
-import { openNoteSheet } from './note_sheet';
 import { OrderView } from './order';
 import { UnitChooser } from './unit_chooser';
 import './category.css';
@@ -73,18 +73,20 @@ function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
 
 // ---- grids ----
 
-function MenuGrid({ children, testId }: { children: ReactNode; testId: string }) {
+function MenuGrid({ children, testId, label }: { children: ReactNode; testId: string; label: string }) {
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const columns = gridColumns(width);
   return (
-    <div ref={ref} className="menu-grid-scroll" data-testid={testId}>
+    // A scroll area a keyboard can reach and scroll.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: scrolled by keys once focused
+    <section ref={ref} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
       <div
         className="menu-grid"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: TILE_GAP }}
       >
         {children}
       </div>
-    </div>
+    </section>
   );
 }
 
@@ -93,17 +95,18 @@ function _CategoryGrid({
   controller,
 }: Pick<LayoutProps, 'globalProvider' | 'controller'>) {
   return (
-    <MenuGrid testId="category-grid">
+    <MenuGrid testId="category-grid" label="التصنيفات">
       {gp.categories.map((category, index) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: a category is known by its place in the menu
           key={index}
           type="button"
-          className="menu-tile"
+          className="menu-tile ion-activatable"
           data-testid="category-tile"
           onClick={() => controller.changeCategory(index)}
         >
           <FitText text={category.title} maxSize={16} lines={2} className="menu-tile-title" />
+          <IonRippleEffect />
         </button>
       ))}
     </MenuGrid>
@@ -114,23 +117,32 @@ function _ItemGrid({ controller, globalProvider: gp }: Pick<LayoutProps, 'global
   const category =
     controller.selectedCategory === null ? undefined : gp.categories[controller.selectedCategory];
   return (
-    <MenuGrid testId="item-grid">
+    <MenuGrid testId="item-grid" label={category?.title ?? ''}>
       {(category?.items ?? []).map((item, index) => {
         const unit = item.units[0];
+        const inCart = gp.orderList.find((line) => line.item.id === item.id)?.count ?? 0;
         return (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: an item is known by its place in its category
             key={index}
             type="button"
-            className="menu-tile"
+            className="menu-tile ion-activatable"
             data-testid="item-tile"
             onClick={() => controller.addOrderItem(item)}
           >
+            {inCart > 0 ? (
+              // Keyed by the count, so that every tap replays the mark's pulse.
+              <span key={inCart} className="menu-tile-count" data-testid="item-in-cart">
+                <span className="visually-hidden">في الطلب </span>
+                {inCart}
+              </span>
+            ) : null}
             <FitText text={item.title} maxSize={16} className="menu-tile-title" />
             <div className="menu-tile-space" />
             {unit !== undefined && (
               <FitText text={`${curancyFormat(unit.price)} د.ع`} maxSize={14} className="menu-tile-price" />
             )}
+            <IonRippleEffect />
           </button>
         );
       })}
@@ -158,17 +170,28 @@ function _MobileLayout(props: LayoutProps) {
       type="button"
       className="order-button"
       data-testid="order-button"
+      aria-busy={controller.isLoading}
       onClick={() => {
         if (gp.orderList.length === 0) {
           showTopSnackBar(context, 'يرجى أضافة منتجات', { isError: true });
           return;
         }
-        void showBottomSheet((close) => (
-          <OrderView floor={floor} table={table} controller={controller} close={close} />
-        ));
+        void showBottomSheet(
+          (close) => <OrderView floor={floor} table={table} controller={controller} close={close} />,
+          { testId: 'order-sheet', label: 'الطلب' },
+        );
       }}
     >
-      <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
+      {controller.isLoading ? (
+        <IonSpinner
+          name="crescent"
+          className="order-button-spinner"
+          aria-hidden="true"
+          data-testid="send-spinner"
+        />
+      ) : (
+        <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
+      )}
       <span className="order-button-label">الطلب</span>
       <span className="order-badge" data-testid="order-badge">
         {piecesIn(gp.orderList)}
@@ -192,6 +215,7 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('رجوع', back, 'back-button')}
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
+      <TableHeading floor={floor} table={table} />
       {_orderButton(rootContext)}
       <_Grids {...props} />
     </div>
@@ -221,27 +245,23 @@ function _DesktopLayout(props: LayoutProps) {
   ) => (
     <div key={line.id} className="pane-line" data-testid="cart-line">
       <div className="pane-line-head">
-        <span className="pane-line-title" data-testid="cart-line-title">
-          {line.item.title}
+        <span className="pane-line-title-block">
+          <bdi className="pane-line-title" data-testid="cart-line-title">
+            {line.item.title}
+          </bdi>
+          <LineNote line={line} />
         </span>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="ملاحظات"
-          data-testid="note-button"
-          onClick={() => openNoteSheet(line, ctl)}
-        >
-          <IonIcon aria-hidden="true" icon={createOutline} />
-        </button>
+        <NoteButton line={line} controller={ctl} />
       </div>
       <div className="pane-line-count">
         <span>العدد: </span>
+        {/* Plus, count, minus: the same order as in the review sheet. */}
         <span className="pane-line-counter">
-          <CountButton kind="minus" line={line} provider={provider} />
+          <CountButton kind="plus" line={line} provider={provider} />
           <span className="pane-line-count-value" data-testid="line-count">
             {line.count}
           </span>
-          <CountButton kind="plus" line={line} provider={provider} />
+          <CountButton kind="minus" line={line} provider={provider} />
         </span>
       </div>
       <UnitChooser line={line} controller={ctl} variant="pane" />
@@ -252,25 +272,20 @@ function _DesktopLayout(props: LayoutProps) {
   return (
     <div className="desktop-layout" data-testid="desktop-layout">
       <div className="cart-pane" data-testid="cart-pane">
-        <div className="cart-heading">
-          <span data-testid="floor-title">{floor?.title ?? ''}</span>
-          <span data-testid="table-title">{`طاولة ${table ?? ''}`}</span>
-        </div>
-        <div className="cart-lines">
+        <TableHeading floor={floor} table={table} />
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach */}
+        <section className="cart-lines" tabIndex={0} aria-label="الطلب">
           {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
-        </div>
-        <button
-          type="button"
-          className={`send-bar ${cart.length > 0 ? 'send-bar-active' : 'send-bar-inactive'}`}
-          data-testid="send-button"
-          aria-disabled={cart.length === 0}
-          onClick={() => {
+        </section>
+        <CartTotal cart={cart} />
+        <SendBar
+          active={cart.length > 0}
+          busy={controller.isLoading}
+          onSend={() => {
             if (gp.orderList.length === 0) return;
-            void startSend(rootContext, controller, floor, table);
+            void sendAndTell(rootContext, controller, floor, table);
           }}
-        >
-          إرسال الطلب
-        </button>
+        />
       </div>
       <div className="menu-pane">
         <div className="desktop-buttons">

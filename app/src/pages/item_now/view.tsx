@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { FloorsModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
@@ -22,7 +22,7 @@ export function ItemNowPage() {
   return (
     <IonPage data-status-bar="primary">
       <div className="status-bar-primary item-now-status-bar" />
-      <IonContent scrollY={false}>
+      <IonContent scrollY={false} className="item-now-content">
         <Statement key={visit} />
       </IonContent>
     </IonPage>
@@ -45,6 +45,15 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
 
   return (
     <div ref={bodyRef} className="item-now-body" data-testid="item-now-page">
+      <IonRefresher
+        slot="fixed"
+        data-testid="item-now-refresher"
+        onIonRefresh={(event) => {
+          void controller.getItemNow().finally(() => event.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
       <div className="item-now-top">
         <button
           type="button"
@@ -54,10 +63,25 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
         >
           <FitText text="رجوع" maxSize={16} className="item-now-back-label" />
         </button>
+        <h1 className="item-now-heading" data-testid="item-now-heading">
+          <bdi>{floor.title}</bdi>
+          <span>{`طاولة ${table}`}</span>
+        </h1>
+        {controller.isLoading ? (
+          <span className="item-now-loading" role="status" data-testid="item-now-loading">
+            <IonSpinner name="crescent" className="item-now-spinner" aria-hidden="true" />
+            جار التحميل
+          </span>
+        ) : null}
       </div>
-      <div
-        className={`item-now-scroll ${wide ? 'item-now-wide' : 'item-now-narrow'}`}
+      {/* The area the pull refreshes; a keyboard can reach and scroll it too. */}
+      <section
+        className={`item-now-scroll ion-content-scroll-host ${wide ? 'item-now-wide' : 'item-now-narrow'}`}
         data-testid="item-now-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area is reached by keys to be scrolled
+        tabIndex={0}
+        aria-label="الطلبات الحالية"
+        aria-busy={controller.isLoading}
       >
         <table className="item-now-table" data-testid="item-now-table">
           <colgroup>
@@ -78,12 +102,18 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
             {controller.items.map((line, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place
               <tr key={index} data-testid="item-now-row">
-                <td>{line.item.title}</td>
-                <td>{line.unit.title}</td>
+                <td>
+                  <bdi>{line.item.title}</bdi>
+                </td>
+                <td>
+                  <bdi>{line.unit.title}</bdi>
+                </td>
                 <td>{String(line.count)}</td>
                 <td>{curancyFormat(line.unit.price)}</td>
                 <td>{curancyFormat(lineTotal(line))}</td>
-                <td>{line.userName}</td>
+                <td>
+                  <bdi>{line.userName}</bdi>
+                </td>
                 <td className="item-now-time">{timeOfDay(line.createdAt)}</td>
               </tr>
             ))}
@@ -98,7 +128,7 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
             </tr>
           </tbody>
         </table>
-      </div>
+      </section>
     </div>
   );
 }
