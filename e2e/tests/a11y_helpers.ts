@@ -11,10 +11,40 @@ interface Finding {
 
 /**
  * An axe audit of what is on screen now: nothing critical or serious may be
- * found, colour contrast included. `where` names the screen in the failure.
+ * found, colour contrast included. `where` names the screen in the failure;
+ * `within` limits the audit to a sheet that dims the page under it.
  */
-export async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
+export async function expectNoSeriousFindings(
+  page: Page,
+  where: string,
+  options: { within?: string[] } = {},
+): Promise<void> {
+  // A ripple or a fade still running lies over the words for a moment: wait it out.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  // Ionic's own ripples live in shadow trees; a wave is gone once its element is.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const waves = (root: Document | ShadowRoot): number =>
+          root.querySelectorAll('.ripple-effect').length +
+          [...root.querySelectorAll('*')].reduce((n, e) => n + (e.shadowRoot ? waves(e.shadowRoot) : 0), 0);
+        return waves(document);
+      }),
+    )
+    .toBe(0);
+  let builder = new AxeBuilder({ page });
+  // A sheet dims the page under it: there, only the sheet (and a notice) is read.
+  for (const selector of options.within ?? []) builder = builder.include(selector);
+  const result = await builder.analyze();
   const findings: Finding[] = result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({
@@ -38,6 +68,12 @@ export async function expectNoSeriousFindings(page: Page, where: string): Promis
           (c.data as { messageKey: string }).messageKey === 'bgOverlap',
       ),
     )
-    .map((n) => n.target.join(' '));
+    .map(
+      (n) =>
+        `${n.target.join(' ')} under ${n.any
+          .flatMap((c) => c.relatedNodes ?? [])
+          .map((r) => r.target.join(' '))
+          .join(', ')}`,
+    );
   expect.soft(unmeasured, `contrast hidden under another layer on ${where}`).toEqual([]);
 }

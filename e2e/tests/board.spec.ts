@@ -39,7 +39,7 @@ const hallTiles: Array<{
     state: 'محجوزة',
     lock: 'أبو علي',
     minutes: null,
-    name: 'طاولة 4، محجوزة، باسم أبو علي',
+    name: 'طاولة 4، محجوزة، أبو علي',
   },
   {
     table: T.hallBookedOccupied,
@@ -47,7 +47,7 @@ const hallTiles: Array<{
     state: 'مشغولة، محجوزة',
     lock: 'سامر',
     minutes: 15,
-    name: 'طاولة 5، مشغولة، محجوزة، باسم سامر، 15 دقيقة',
+    name: 'طاولة 5، مشغولة، محجوزة، سامر، 15 دقيقة',
   },
   {
     table: T.hallFree6,

@@ -47,10 +47,13 @@ export function tableStateWords(table: TableModel): string {
   return table.active ? `${tableStateText(table)}، محجوزة` : 'محجوزة';
 }
 
-/** A tile's one name for assistive technology: number, state, booking name and minutes. */
+/**
+ * A tile's one name for assistive technology: number, state, booking name and
+ * minutes, in the order the tile shows them, so that what is seen is what is said.
+ */
 export function tableTileName(table: TableModel, minutes: number | null): string {
   const parts = [`طاولة ${table.id}`, tableStateWords(table)];
-  if (table.lockTitle !== null) parts.push(`باسم ${table.lockTitle}`);
+  if (table.lockTitle !== null) parts.push(table.lockTitle);
   if (minutes !== null) parts.push(minutesText(minutes));
   return parts.join('، ');
 }

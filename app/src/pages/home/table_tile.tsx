@@ -27,8 +27,9 @@ export function TableTile({ table, now, onOpen }: TableTileProps) {
         onClick={() => onOpen(table)}
       >
         {minutes !== null ? <span className="board-tile-spacer" /> : null}
-        <FitText text={String(table.id)} size={18} className="board-tile-number" testId="table-number" />
-        <FitText text={tableStateWords(table)} size={14} className="board-tile-state" testId="table-state" />
+        {/* The spaces keep the lines' words apart for anyone who reads the tile as text. */}
+        <FitText text={String(table.id)} size={18} className="board-tile-number" testId="table-number" />{' '}
+        <FitText text={tableStateWords(table)} size={14} className="board-tile-state" testId="table-state" />{' '}
         {table.lockTitle !== null ? (
           <FitText
             text={table.lockTitle}
