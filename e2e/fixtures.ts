@@ -67,7 +67,13 @@ export const test = base.extend<
         throw new Error(`subnet 127.0.${octet} does not exist: lower E2E_SUBNET_BASE or workers`);
       const subnet = `127.0.${octet}`;
       const serverHost = `${subnet}.${SERVER_OCTET}`;
-      const server = await startServer({ host: serverHost, port: SERVER_PORT, dataset: 'test' });
+      // Screen tests check the client's exact bytes, passwords included.
+      const server = await startServer({
+        host: serverHost,
+        port: SERVER_PORT,
+        dataset: 'test',
+        rawBodies: true,
+      });
       const site = await serveStatic(appDistDir(), `${subnet}.${APP_OCTET}`, APP_PORT).catch(
         async (error) => {
           await server.close();
@@ -105,7 +111,12 @@ export const test = base.extend<
         throw new Error(`octet must be 1..254 and not ${SERVER_OCTET}`);
       }
       const host = `${stand.subnet}.${octet}`;
-      const server = await startServer({ host, port: SERVER_PORT, dataset: options.dataset ?? 'test' });
+      const server = await startServer({
+        host,
+        port: SERVER_PORT,
+        dataset: options.dataset ?? 'test',
+        rawBodies: true,
+      });
       started.push(server);
       const control = new StandControl(server.control);
       for (const [endpoint, spec] of Object.entries(options.faults ?? {})) {

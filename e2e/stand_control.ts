@@ -4,41 +4,19 @@ import type {
   ItemInput,
   LineInput,
   ResetResult,
+  StandState,
+  TableState,
   TableStateInput,
 } from '../pos-server/src/control';
 import type { FaultSpec, LoggedRequest } from '../pos-server/src/faults';
 import type { Endpoint } from '../pos-server/src/restaurant';
 
-export type { Endpoint, FaultSpec, LoggedRequest };
+export type { Endpoint, FaultSpec, LoggedRequest, StandState, TableState };
 
 /** A logged request with its body also parsed (plain JSON.parse; the text in `body` is exact). */
 export interface SeenRequest extends LoggedRequest {
   /** The parsed body, or undefined when the body is empty or not JSON. */
   json: unknown;
-}
-
-export interface TableState {
-  id: number;
-  active: boolean;
-  done?: true;
-  time?: number;
-  lock: { title: string } | null;
-  lines: {
-    item: number;
-    unit: number;
-    count: number;
-    note: string;
-    price: number;
-    user: number;
-    userName: string;
-    createdAt: number;
-  }[];
-}
-
-export interface StandState {
-  dataset: string | null;
-  users: { id: number; name: string }[];
-  floors: { id: number; title: string; tables: TableState[] }[];
 }
 
 /**
@@ -58,8 +36,30 @@ export class StandControl {
     this.control.fault(endpoint, spec);
   }
 
+  /** Faults go, and the answers they were holding are let through. */
   clearFaults(endpoint?: Endpoint | '*'): void {
     this.control.faults.clear(endpoint);
+  }
+
+  /**
+   * Lets the answers held by a `hold` fault go (every endpoint's without one);
+   * later requests are not held. Gives how many it let go.
+   */
+  release(endpoint?: Endpoint | '*'): number {
+    return this.control.faults.release(endpoint);
+  }
+
+  /** Waits until `count` answers of `endpoint` are being held by a `hold` fault. */
+  async waitForHeld(endpoint: Endpoint, count = 1, timeoutMs = 15_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.control.faults.heldCount(endpoint) < count) {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `expected ${count} held "${endpoint}" answer(s), saw ${this.control.faults.heldCount(endpoint)}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   /**
@@ -103,7 +103,7 @@ export class StandControl {
 
   /** Everything the server holds: floors, tables (wire fields) and each table's open lines. */
   state(): StandState {
-    return this.control.state() as unknown as StandState;
+    return this.control.state();
   }
 
   table(floor: number, table: number): TableState {

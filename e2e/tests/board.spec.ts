@@ -1,4 +1,5 @@
 import { expect, shot, TEST_TABLES as T, TEST_FLOORS, test } from '../fixtures';
+import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
 import { type Board, openBoard, rgb } from './board_helpers';
 
 const HALL = TEST_FLOORS.hall;
@@ -219,18 +220,21 @@ test('a failed reload shows the server message in red and the board keeps what i
   page,
   stand,
 }) => {
+  await holdTimeLimit(page, REQUEST_LIMIT_MS);
   const board = await openBoard(page, stand);
   stand.control.occupy(HALL.id, 1, 3);
-  stand.control.fault('floors', { delayMs: 1500, status: 500, message: 'عطل في الخادم' });
+  // The failing answer is held until the spinner has been looked at.
+  stand.control.fault('floors', { hold: true, status: 500, message: 'عطل في الخادم' });
   await pullDown(board);
+  await stand.control.waitForHeld('floors');
   // The spinner stays, in the primary colour, until the load sequence is over.
-  const spinner = board.root.locator('ion-refresher ion-spinner').first();
+  const spinner = board.root.locator('ion-refresher .refresher-refreshing-icon ion-spinner');
   await expect(spinner).toBeVisible();
   await expect(spinner).toHaveCSS('color', rgb.primary);
   // The ring's stroke as painted: its width on the spinner's 48-unit canvas, scaled to the
   // spinner's layout size (the ring also grows in while it appears).
   const ringStroke = () =>
-    board.root.locator('ion-refresher .refresher-refreshing-icon ion-spinner').evaluate((el) => {
+    spinner.evaluate((el) => {
       const circle = el.shadowRoot?.querySelector('circle');
       const svg = el.shadowRoot?.querySelector('svg');
       if (!circle || !svg) return 0;
@@ -238,6 +242,8 @@ test('a failed reload shows the server message in red and the board keeps what i
       return (units * Number.parseFloat(getComputedStyle(el).width)) / svg.viewBox.baseVal.width;
     });
   await expect.poll(async () => Math.abs((await ringStroke()) - 2.5)).toBeLessThan(0.05);
+  await expect(spinner).toBeVisible();
+  stand.control.release('floors');
   await expect(page.getByTestId('notice')).toHaveText('عطل في الخادم');
   await expect(page.getByTestId('notice')).toHaveClass(/notice-error/);
   await expect(board.tiles).toHaveCount(hallTiles.length);

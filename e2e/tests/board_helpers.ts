@@ -100,15 +100,8 @@ export async function openSheet(board: Board, name: SheetName): Promise<Locator>
   await board.action(sheetAction[name]).click();
   const content = board.page.getByTestId(`${name}-sheet`);
   await expect(content).toBeVisible();
-  // The sheet has finished rising.
-  await expect
-    .poll(async () => {
-      const before = await content.boundingBox();
-      await board.page.waitForTimeout(100);
-      const after = await content.boundingBox();
-      return before !== null && after !== null && before.y === after.y;
-    })
-    .toBe(true);
+  // The sheet has finished rising: it says so itself, however slowly the frames come.
+  await expect(board.page.locator('ion-modal.app-sheet').last()).toHaveAttribute('data-presented', 'true');
   return content;
 }
 

@@ -1,39 +1,42 @@
 import { expect, TEST_USERS, test } from '../fixtures';
+import { holdTimeLimit, PROBE_LIMIT_MS } from '../time_limits';
 
 const ACCOUNTS = Object.keys(TEST_USERS).length;
 
-test('the start-up search is shown by the badge and the reload button, and how long it takes', async ({
+test('the start-up search is shown by the badge and the reload button until the server answers', async ({
   page,
   stand,
 }) => {
-  // A slower server keeps the search visibly running for a moment.
-  stand.control.fault('discovery', { delayMs: 1200 });
-  const started = Date.now();
+  // The server's answer and the client's limit both wait for the test.
+  const limit = await holdTimeLimit(page, PROBE_LIMIT_MS);
+  stand.control.fault('discovery', { hold: true });
   await page.goto(stand.appUrl);
+  await stand.control.waitForHeld('discovery');
   await expect(page.getByTestId('reload').locator('button')).toBeDisabled();
   await expect(page.getByTestId('badge')).toHaveText('غير متصل');
   await expect(page.getByTestId('account-card')).toHaveCount(0);
+  expect(await limit.held()).toBeGreaterThanOrEqual(1);
+  stand.control.release('discovery');
   await expect(page.getByTestId('badge')).toHaveText('متصل');
   await expect(page.getByTestId('reload').locator('button')).toBeEnabled();
   await expect(page.getByTestId('account-card')).toHaveCount(ACCOUNTS);
-  expect(Date.now() - started).toBeGreaterThan(1200);
 });
 
-test('time from start to "متصل" on loopback', async ({ page, stand }, info) => {
+test('the search ends once .5 has answered and .1-.4 have ended, without waiting out the limit', async ({
+  page,
+  stand,
+}, info) => {
+  // No probe's limit ever runs out here: only the answers can end the search.
+  await holdTimeLimit(page, PROBE_LIMIT_MS);
   const started = Date.now();
   await page.goto(stand.appUrl);
-  await expect(page.getByTestId('badge')).toHaveText('متصل', { timeout: 5000 });
+  await expect(page.getByTestId('badge')).toHaveText('متصل');
   const connectedAfter = Date.now() - started;
   await expect(page.getByTestId('account-card')).toHaveCount(ACCOUNTS);
-  const cardsAfter = Date.now() - started;
-  const probedAfter = (stand.control.requests('discovery')[0]?.time ?? Number.NaN) - started;
-  const usersAfter = (stand.control.requests('users')[0]?.time ?? Number.NaN) - started;
+  await expect(page.getByTestId('reload').locator('button')).toBeEnabled();
+  // How long it took is worth seeing, not a pass mark.
   info.annotations.push({ type: 'connected-ms', description: String(connectedAfter) });
-  console.log(
-    `[${info.project.name}] start to "متصل": ${connectedAfter} ms (probe at .5: ${probedAfter} ms, accounts asked: ${usersAfter} ms, cards: ${cardsAfter} ms)`,
-  );
-  // The search ends when .5 has answered and .1-.4 have ended; it does not wait out the 2-second limit.
-  expect(connectedAfter).toBeLessThan(2000);
+  console.log(`[${info.project.name}] start to "متصل" on loopback: ${connectedAfter} ms`);
 });
 
 test('with servers at .5 and .20 the lower address is chosen, even when .20 answers first', async ({
@@ -42,8 +45,14 @@ test('with servers at .5 and .20 the lower address is chosen, even when .20 answ
   startExtraServer,
 }) => {
   const extra = await startExtraServer(20, { dataset: 'demo' });
-  stand.control.fault('discovery', { delayMs: 900 });
+  await holdTimeLimit(page, PROBE_LIMIT_MS);
+  stand.control.fault('discovery', { hold: true });
   await page.goto(stand.appUrl);
+  // .20 has answered while .5 is still held.
+  await stand.control.waitForHeld('discovery');
+  await extra.control.waitForRequests('discovery');
+  await expect(page.getByTestId('reload').locator('button')).toBeDisabled();
+  stand.control.release('discovery');
   await expect(page.getByTestId('badge')).toHaveText('متصل');
   await expect(page.getByTestId('account-card')).toHaveCount(ACCOUNTS);
   await expect(page.locator('.account-name')).toHaveText(Object.values(TEST_USERS).map((u) => u.name));
@@ -69,19 +78,24 @@ test('a title in other letter case is not our server', async ({ page, stand, sta
   expect(stand.control.requests('users')).toHaveLength(0);
 });
 
-test('a server answering after 3 seconds is not found; the search is over within about 2 seconds', async ({
+test('a server that does not answer within the limit is not found; its late answer changes nothing', async ({
   page,
   stand,
 }) => {
-  stand.control.fault('discovery', { delayMs: 3000 });
+  const limit = await holdTimeLimit(page, PROBE_LIMIT_MS);
+  stand.control.fault('discovery', { hold: true });
   await page.goto(stand.appUrl);
+  await stand.control.waitForHeld('discovery');
+  // The search lasts as long as the limit: held, it is still running.
+  await limit.waitForHeld();
   await expect(page.getByTestId('reload').locator('button')).toBeDisabled();
-  await expect(page.getByTestId('reload').locator('button')).toBeEnabled({ timeout: 4000 });
-  // From the probe reaching .5 to the search being over: the 2-second limit, not the 3-second answer.
-  const probedAt = stand.control.requests('discovery')[0]?.time ?? 0;
-  expect(Date.now() - probedAt).toBeLessThan(2700);
+  // The limit runs out while the answer is still held: the search ends without it.
+  await limit.runOut();
+  await expect(page.getByTestId('reload').locator('button')).toBeEnabled();
   await expect(page.getByTestId('badge')).toHaveText('غير متصل');
-  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('account-card')).toHaveCount(0);
+  // The answer comes after all; the client has let that probe go.
+  expect(stand.control.release('discovery')).toBe(1);
   await expect(page.getByTestId('badge')).toHaveText('غير متصل');
   await expect(page.getByTestId('account-card')).toHaveCount(0);
   expect(stand.control.requests('users')).toHaveLength(0);
@@ -91,15 +105,18 @@ test('reload: disabled while searching, one search for two taps, and a lost serv
   page,
   stand,
 }) => {
+  await holdTimeLimit(page, PROBE_LIMIT_MS);
   await page.goto(stand.appUrl);
   await expect(page.getByTestId('badge')).toHaveText('متصل');
   await expect(page.getByTestId('account-card')).toHaveCount(ACCOUNTS);
 
   stand.control.clearRequests();
-  stand.control.fault('discovery', { delayMs: 1500, times: 1 });
+  stand.control.fault('discovery', { hold: true, times: 1 });
   await page.getByTestId('reload').click();
   await expect(page.getByTestId('reload').locator('button')).toBeDisabled();
   await page.getByTestId('reload').click({ force: true });
+  await stand.control.waitForHeld('discovery');
+  stand.control.release('discovery');
   await expect(page.getByTestId('reload').locator('button')).toBeEnabled();
   await expect(page.getByTestId('badge')).toHaveText('متصل');
   expect(stand.control.requests('discovery')).toHaveLength(1);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { texts } from '../../pos-server/src/refusal';
 import { expect, shot, TEST_USERS, test } from '../fixtures';
+import { holdTimeLimit, NOTICE_LIFETIME_MS } from '../time_limits';
 import { boxOf, tapOutsideSheet, viewport } from './screen_helpers';
 
 const WRONG_PASSWORD = 'الرمز السري الذي أدخلته خطأ';
@@ -130,19 +131,20 @@ test('a wrong password shows the server message in red for 3 seconds and keeps t
   page,
   stand,
 }) => {
+  // The notice's 3 seconds are over when the test says so, not when the machine gets round to it.
+  const lifetime = await holdTimeLimit(page, NOTICE_LIFETIME_MS);
   await openApp(page, stand.appUrl);
   await openSheet(page, TEST_USERS.sara.name);
   await page.getByTestId('password').fill('not-her-password');
   await page.getByTestId('sign-in').click();
   const notice = page.getByTestId('notice');
   await expect(notice).toHaveText(texts.wrongPassword);
-  const shownAt = Date.now();
   await expect(notice).toHaveClass(/notice-error/);
   await shot(page, 'login-wrong-password');
-  await expect(notice).toBeHidden({ timeout: 5000 });
-  const shownFor = Date.now() - shownAt;
-  expect(shownFor).toBeGreaterThan(2500);
-  expect(shownFor).toBeLessThan(3800);
+  await lifetime.waitForHeld();
+  await expect(notice).toBeVisible();
+  await lifetime.runOut();
+  await expect(notice).toBeHidden();
   await expect(page.getByTestId('login-widget')).toBeVisible();
   await expect(page.getByTestId('password')).toHaveValue('not-her-password');
   expect(page.url()).toBe(stand.appUrl);
@@ -289,6 +291,8 @@ test('the close button of a notice is easy to hit and takes the notice away at o
   page,
   stand,
 }) => {
+  // The notice cannot leave by itself here: only the close button can take it away.
+  await holdTimeLimit(page, NOTICE_LIFETIME_MS);
   await openApp(page, stand.appUrl);
   await openSheet(page, TEST_USERS.ali.name);
   await page.getByTestId('password').fill('not-his-password');
@@ -305,6 +309,6 @@ test('the close button of a notice is easy to hit and takes the notice away at o
   expect(message.x).toBeGreaterThan(button.x);
   expect(button.x).toBeGreaterThanOrEqual(box.x);
   await close.click();
-  await expect(notice).toHaveCount(0, { timeout: 500 });
+  await expect(notice).toHaveCount(0);
   await expect(page.getByTestId('login-widget')).toBeVisible();
 });

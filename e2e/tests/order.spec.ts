@@ -9,6 +9,7 @@ import {
   TEST_USERS,
   test,
 } from '../fixtures';
+import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
 import { type Menu, notices, openMenu, openTable, settled, timeInPage } from './order_helpers';
 
 const I = TEST_ITEMS;
@@ -228,15 +229,19 @@ test('a refused order keeps the cart and shows the server’s message', async ({
 });
 
 test('an order without an answer in 10 seconds says so and keeps the cart', async ({ page, stand }) => {
-  stand.control.fault('order', { delayMs: 13_000, handle: false });
+  const limit = await holdTimeLimit(page, REQUEST_LIMIT_MS);
+  stand.control.fault('order', { hold: true, handle: false });
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await menu.add('مشروبات', I.orange.title, I.orange.title, I.orange.title);
   const cart = await menu.cart();
-  const started = Date.now();
   await cart.send.click();
+  await stand.control.waitForHeld('order');
+  await limit.waitForHeld();
+  // Until the 10 seconds are over the waiter is told nothing.
   const notice = notices(page).filter({ hasText: 'لا يوجد اتصال مع الانترنيت' });
-  await expect(notice).toBeVisible({ timeout: 12_000 });
-  expect(Date.now() - started).toBeGreaterThan(9_000);
+  await expect(notice).toHaveCount(0);
+  await limit.runOut();
+  await expect(notice).toBeVisible();
   await expect(notice).toHaveClass(/notice-error/);
   await expect(notices(page).filter({ hasText: SENT_TEXT })).toHaveCount(0);
   await expect(menu.items.first()).toBeVisible();
@@ -245,7 +250,9 @@ test('an order without an answer in 10 seconds says so and keeps the cart', asyn
 });
 
 test('a double tap on send makes one order', async ({ page, stand }) => {
-  stand.control.fault('order', { delayMs: 1_500 });
+  await holdTimeLimit(page, REQUEST_LIMIT_MS);
+  // The order stays out until every tap has been made.
+  stand.control.fault('order', { hold: true });
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await menu.add('مشروبات', I.water.title, I.water.title);
   let cart = await menu.cart();
@@ -259,8 +266,9 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
     await cart.send.dblclick();
     await cart.send.click();
   }
-  await stand.control.waitForRequests('order');
-  await expect(menu.categories.first()).toBeVisible({ timeout: 5_000 });
+  await stand.control.waitForHeld('order');
+  stand.control.release('order');
+  await expect(menu.categories.first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(stand.control.requests('order')).toHaveLength(1);
   expect(stand.control.table(hallFree.floor, hallFree.id).lines).toHaveLength(1);
@@ -268,18 +276,20 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
 });
 
 test('what is added while an order is out stays for the next order', async ({ page, stand }) => {
-  stand.control.fault('order', { delayMs: 2_000, times: 1 });
+  await holdTimeLimit(page, REQUEST_LIMIT_MS);
+  stand.control.fault('order', { hold: true, times: 1 });
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await useWidth(page, 800);
   await expectWide(menu, true);
   await menu.add('مشروبات', I.tea.title);
   const cart = await menu.cart();
   await cart.send.click();
-  await stand.control.waitForRequests('order');
+  await stand.control.waitForHeld('order');
   // The waiter goes on while the server has not answered yet.
   await menu.item(I.tea.title).click();
   await menu.item(I.water.title).click();
-  await expect(menu.categories.first()).toBeVisible({ timeout: 10_000 });
+  stand.control.release('order');
+  await expect(menu.categories.first()).toBeVisible();
   await expect(cart.lines).toHaveCount(2);
   await expect(cart.line(I.tea.title).getByTestId('line-count')).toHaveText('1');
   await expect(cart.line(I.water.title).getByTestId('line-count')).toHaveText('1');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, TEST_USERS, test } from '../fixtures';
+import { holdTimeLimit, PROBE_LIMIT_MS } from '../time_limits';
 import { boxOf, viewport } from './screen_helpers';
 
 const ACCOUNTS = Object.keys(TEST_USERS).length;
@@ -154,10 +155,14 @@ test('the search button fills the address field without changing the server in u
 });
 
 test('the search button is disabled while the start-up search runs', async ({ page, stand }) => {
-  stand.control.fault('discovery', { delayMs: 1800 });
+  // The search runs until the test lets the server answer, however long opening the settings takes.
+  await holdTimeLimit(page, PROBE_LIMIT_MS);
+  stand.control.fault('discovery', { hold: true });
   await page.goto(stand.appUrl);
   await openSettings(page);
   await page.getByTestId('choice-manual').click();
+  await stand.control.waitForHeld('discovery');
   await expect(page.getByTestId('search').locator('button')).toBeDisabled();
-  await expect(page.getByTestId('search').locator('button')).toBeEnabled({ timeout: 4000 });
+  stand.control.release('discovery');
+  await expect(page.getByTestId('search').locator('button')).toBeEnabled();
 });

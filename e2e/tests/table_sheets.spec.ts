@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, TEST_FLOORS, test } from '../fixtures';
 import type { Endpoint } from '../stand_control';
+import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
 import { choiceTexts, dismissSheet, openBoard, openSheet, pickTable, type SheetName } from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
@@ -55,10 +56,12 @@ for (const { name, endpoint, fill } of sheets) {
   });
 
   test(`${name}: a double tap on the send button sends one request`, async ({ page, stand }) => {
+    await holdTimeLimit(page, REQUEST_LIMIT_MS);
     const board = await openBoard(page, stand);
     const sheet = await openSheet(board, name);
     await fill(sheet);
-    stand.control.fault(endpoint, { delayMs: 1500 });
+    // The request stays out until every tap has been made.
+    stand.control.fault(endpoint, { hold: true });
     stand.control.clearRequests();
     const send = sheet.getByTestId(`${name}-send`);
     await send.dblclick();
@@ -68,7 +71,9 @@ for (const { name, endpoint, fill } of sheets) {
       (button as HTMLButtonElement).click();
     });
     await expect(send).toBeDisabled();
-    await expect(sheet).toHaveCount(0, { timeout: 5000 });
+    await stand.control.waitForHeld(endpoint);
+    stand.control.release(endpoint);
+    await expect(sheet).toHaveCount(0);
     await stand.control.waitForRequests('floors', 1);
     expect(stand.control.requests(endpoint)).toHaveLength(1);
     expect(board.errors).toEqual([]);
@@ -76,9 +81,10 @@ for (const { name, endpoint, fill } of sheets) {
 }
 
 test('before the first floors arrive, a sheet opens with nothing to choose', async ({ page, stand }) => {
+  await holdTimeLimit(page, REQUEST_LIMIT_MS);
   const board = await openBoard(page, stand);
   // Leave the board and come back while the floors are held up.
-  stand.control.fault('floors', { delayMs: 4000 });
+  stand.control.fault('floors', { hold: true });
   await page.evaluate(() =>
     (window as unknown as { appNavigator: { go(l: string): void } }).appNavigator.go('/'),
   );

@@ -66,6 +66,9 @@ export interface OrderLineInput {
   price: number;
 }
 
+/** Longest note an order line may carry, in characters; a longer one is refused, not cut. */
+export const MAX_NOTE_LENGTH = 500;
+
 /** "list" is a text holding a JSON array of order lines. */
 export function requireOrderLines(body: JsonRecord, key: string): OrderLineInput[] {
   const text = requireString(body, key);
@@ -89,6 +92,7 @@ export function requireOrderLines(body: JsonRecord, key: string): OrderLineInput
     };
     const note = line.note;
     if (typeof note !== 'string') throw describe(where('note'), 'مفقود أو ليس نصاً');
+    if ([...note].length > MAX_NOTE_LENGTH) throw new Refusal(400, texts.noteTooLong);
     const count = int('count');
     if (count < 1) throw new Refusal(400, texts.badCount);
     const price = int('price');

@@ -9,7 +9,8 @@ import {
   validateFault,
 } from './faults';
 import { hashPassword, keyDigest, newSignInKey } from './passwords';
-import { type Answer, isEndpoint, tableAnswer } from './restaurant';
+import { type Answer, isEndpoint, type TableAnswer, tableAnswer } from './restaurant';
+import { SignInLimit } from './sign_in_limit';
 import type { Store, TableRow } from './store';
 import { testDataset } from './test_data';
 
@@ -74,6 +75,29 @@ export interface ResetResult {
   passwords?: { id: number; name: string; password: string }[];
 }
 
+/** One open line of a table, as `Control.state()` shows it. */
+export interface LineState {
+  item: number;
+  unit: number;
+  count: number;
+  note: string;
+  /** What the line costs: the menu's price when it was ordered. */
+  price: number;
+  user: number;
+  userName: string;
+  createdAt: number;
+}
+
+/** A table with its wire fields and its open lines. */
+export type TableState = TableAnswer & { lines: LineState[] };
+
+/** Everything the server holds, for checking it from a test. */
+export interface StandState {
+  dataset: string | null;
+  users: { id: number; name: string }[];
+  floors: { id: number; title: string; tables: TableState[] }[];
+}
+
 /** The rest of the restaurant and the test bench: everything a test or an operator drives. */
 export class Control {
   readonly faults = new FaultBook();
@@ -82,12 +106,14 @@ export class Control {
   constructor(
     private readonly store: Store,
     private readonly clock: () => number = Date.now,
+    private readonly signInLimit: SignInLimit = new SignInLimit(clock),
   ) {}
 
   reset(dataset: DatasetName = 'test'): ResetResult {
     if (dataset !== 'demo' && dataset !== 'test') throw new ControlError(400, 'dataset must be demo or test');
     const data: Dataset = dataset === 'demo' ? makeDemoDataset() : testDataset;
     this.store.load(data, this.clock());
+    this.signInLimit.forget();
     if (dataset === 'test') return { dataset };
     return { dataset, passwords: data.users.map((u) => ({ id: u.id, name: u.name, password: u.password })) };
   }
@@ -229,6 +255,7 @@ export class Control {
     const id = int(user, 'user');
     if (!this.store.q.user.get(id)) throw new ControlError(404, `no user ${id}`);
     this.store.q.setPasswordHash.run(hashPassword(text(password, 'password')), id);
+    this.signInLimit.forget(id);
   }
 
   /** A sign-in key for an account, without its password: lets a test start signed in. */
@@ -246,7 +273,7 @@ export class Control {
   }
 
   /** Floors with tables and their open lines, for checking what the server holds. */
-  state(): Answer {
+  state(): StandState {
     const q = this.store.q;
     const lines = q.allLines.all();
     return {

@@ -8,6 +8,11 @@ import type { Answer } from './restaurant';
 export interface FaultSpec {
   /** Hold the answer back this long. */
   delayMs?: number;
+  /**
+   * Hold the answer back until the test releases it (`FaultBook.release`), however
+   * long the test's own steps take. Applied after the real endpoint has run.
+   */
+  hold?: boolean;
   /** Destroy the socket without any answer (after the delay). */
   drop?: boolean;
   /** Answer with this status; the body is {"message": message} when `message` is given, else {}. */
@@ -41,6 +46,7 @@ export function validateFault(spec: FaultSpec): string | null {
   const intOrUndefined = (v: unknown) => v === undefined || (Number.isSafeInteger(v) && (v as number) >= 0);
   if (!intOrUndefined(spec.delayMs)) return 'delayMs must be a non-negative integer';
   if (!intOrUndefined(spec.times) || spec.times === 0) return 'times must be a positive integer';
+  if (spec.hold !== undefined && typeof spec.hold !== 'boolean') return 'hold must be true or false';
   if (
     spec.status !== undefined &&
     !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 999)
@@ -59,8 +65,17 @@ export function validateFault(spec: FaultSpec): string | null {
   return null;
 }
 
+interface HeldAnswer {
+  /** The endpoint the request was for (not "*"). */
+  endpoint: string;
+  /** The fault's endpoint: the one named, or "*". */
+  faultEndpoint: string;
+  release: () => void;
+}
+
 export class FaultBook {
   private faults: ActiveFault[] = [];
+  private held: HeldAnswer[] = [];
 
   add(endpoint: string, spec: FaultSpec): ActiveFault {
     // A newer fault for the same endpoint replaces the older one.
@@ -70,8 +85,42 @@ export class FaultBook {
     return fault;
   }
 
+  /** Faults go; answers they were holding are let through, so nothing is left hanging. */
   clear(endpoint?: string): void {
     this.faults = endpoint === undefined ? [] : this.faults.filter((f) => f.endpoint !== endpoint);
+    this.release(endpoint);
+  }
+
+  /**
+   * Waits until the answer to this request is released. The fault's other effects
+   * still apply once it is.
+   */
+  holdAnswer(endpoint: string, fault: ActiveFault): Promise<void> {
+    return new Promise((resolve) => {
+      this.held.push({ endpoint, faultEndpoint: fault.endpoint, release: resolve });
+    });
+  }
+
+  /** Answers being held, for every endpoint or for one. */
+  heldCount(endpoint?: string): number {
+    return this.held.filter((h) => endpoint === undefined || h.endpoint === endpoint).length;
+  }
+
+  /**
+   * Lets every held answer of `endpoint` go (all of them without one; "*" those
+   * held by the catch-all fault), and later requests are no longer held. Returns
+   * how many answers it let go.
+   */
+  release(endpoint?: string): number {
+    const matches = (endpointOf: string, faultEndpoint: string) =>
+      endpoint === undefined || endpointOf === endpoint || faultEndpoint === endpoint;
+    const going = this.held.filter((h) => matches(h.endpoint, h.faultEndpoint));
+    this.held = this.held.filter((h) => !going.includes(h));
+    for (const fault of this.faults) {
+      if (fault.hold && (endpoint === undefined || fault.endpoint === endpoint)) fault.hold = false;
+    }
+    for (const h of going) h.release();
+    return going.length;
   }
 
   list(): ActiveFault[] {

@@ -9,6 +9,7 @@ import {
 } from './body_fields';
 import { keyDigest, newSignInKey, verifyPassword } from './passwords';
 import { Refusal, texts } from './refusal';
+import { SignInLimit } from './sign_in_limit';
 import type { ItemRow, Store, TableRow, UnitRow, UserRow } from './store';
 import type { JsonRecord } from './strict_json';
 
@@ -46,12 +47,24 @@ function itemAnswer(item: ItemRow, units: UnitRow[]): Answer {
   return { id: item.id, title: item.title, note: item.note, units: units.map((u) => unitAnswer(u)) };
 }
 
-export function tableAnswer(table: TableRow): { [key: string]: Answer } {
-  const answer: { [key: string]: Answer } = { id: table.id, active: table.opened_at !== null };
-  if (table.done) answer.done = true;
-  if (table.opened_at !== null) answer.time = table.opened_at;
-  answer.lock = table.lock_title === null ? null : { title: table.lock_title };
-  return answer;
+/** One table on the wire: `done` and `time` appear only when they hold. */
+export type TableAnswer = {
+  id: number;
+  active: boolean;
+  done?: true;
+  time?: number;
+  lock: { title: string } | null;
+};
+
+export function tableAnswer(table: TableRow): TableAnswer {
+  // Keys in the order the server has always sent them.
+  return {
+    id: table.id,
+    active: table.opened_at !== null,
+    ...(table.done ? { done: true as const } : {}),
+    ...(table.opened_at !== null ? { time: table.opened_at } : {}),
+    lock: table.lock_title === null ? null : { title: table.lock_title },
+  };
 }
 
 /** The endpoints of the point-of-sale protocol over one store. */
@@ -59,6 +72,7 @@ export class Restaurant {
   constructor(
     readonly store: Store,
     private readonly clock: () => number = Date.now,
+    readonly signInLimit: SignInLimit = new SignInLimit(clock),
   ) {}
 
   async handle(endpoint: Endpoint, bodyText: string): Promise<Answer> {
@@ -109,7 +123,10 @@ export class Restaurant {
     const password = requireString(body, 'password');
     const stored = this.store.q.passwordHash.get(id);
     if (!stored) throw new Refusal(404, texts.unknownAccount);
+    const attempt = this.signInLimit.begin(id);
+    if (!attempt.allowed) throw new Refusal(429, texts.tooManySignIns);
     if (!(await verifyPassword(password, stored.password_hash))) throw new Refusal(401, texts.wrongPassword);
+    attempt.succeeded();
     const key = newSignInKey();
     // The account may have gone while the hash was being checked (a reset).
     this.store.transaction(() => {

@@ -3,6 +3,7 @@ import { Control, ControlError, type DatasetName, type ResetResult } from './con
 import type { ActiveFault, FaultSpec } from './faults';
 import { Refusal, texts } from './refusal';
 import { type Answer, isEndpoint, Restaurant } from './restaurant';
+import { SignInLimit } from './sign_in_limit';
 import { Store } from './store';
 
 export const DEFAULT_PORT = 8065;
@@ -20,8 +21,13 @@ export interface ServerOptions {
   dataset?: DatasetName;
   /** Load the data set even when the file already holds data. */
   reset?: boolean;
-  /** Record request bodies in the request log (default true). */
+  /** Keep a request log at all (default true). */
   requestLog?: boolean;
+  /**
+   * Log bodies exactly as they came, passwords and sign-in keys included. Only
+   * for tests that check the client's bytes; `npm start` never sets it.
+   */
+  rawBodies?: boolean;
   /** A line for each request and each problem; default silent. */
   log?: (line: string) => void;
   clock?: () => number;
@@ -92,9 +98,11 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
   const clock = options.clock ?? Date.now;
   const log = options.log ?? (() => {});
   const store = new Store(options.dbPath ?? ':memory:');
-  const restaurant = new Restaurant(store, clock);
-  const control = new Control(store, clock);
-  const recordBodies = options.requestLog ?? true;
+  const signInLimit = new SignInLimit(clock);
+  const restaurant = new Restaurant(store, clock, signInLimit);
+  const control = new Control(store, clock, signInLimit);
+  const keepLog = options.requestLog ?? true;
+  const rawBodies = options.rawBodies ?? false;
 
   let seeded: ResetResult | null = null;
   if (options.reset || store.datasetName() === null) seeded = control.reset(options.dataset ?? 'demo');
@@ -105,10 +113,13 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+  // Only the POS endpoints speak CORS: the browser build of the client needs them,
+  // and nothing else on this server is meant for other pages.
   app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API_PREFIX)) return;
     reply.header('access-control-allow-origin', '*');
     if (request.method !== 'OPTIONS') return;
-    if (request.url.startsWith(API_PREFIX)) logRequest(request, Buffer.alloc(0));
+    logRequest(request, Buffer.alloc(0));
     reply.header('access-control-allow-methods', 'POST, GET, DELETE, OPTIONS');
     reply.header(
       'access-control-allow-headers',
@@ -124,16 +135,18 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
   function logRequest(request: FastifyRequest, raw: Buffer): void {
     const path = request.url.split('?')[0] ?? '';
     const endpoint = path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
+    // The printed line never carries a body: it would show passwords and keys.
     log(`${request.method} ${path}`);
-    if (!recordBodies) return;
+    if (!keepLog) return;
+    const body = rawBodies ? raw : hideSecrets(raw);
     control.requestLog.add({
       endpoint,
       method: request.method,
       url: request.url,
       headers: flatHeaders(request),
       rawHeaders: rawHeaderPairs(request.raw.rawHeaders),
-      body: raw.toString('utf8'),
-      bodyBase64: raw.toString('base64'),
+      body: body.toString('utf8'),
+      bodyBase64: body.toString('base64'),
       time: clock(),
       remoteAddress: request.socket.remoteAddress ?? '',
     });
@@ -158,6 +171,7 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
 
     const runReal = fault === undefined || (fault.handle ?? !replacesAnswer(fault));
     const real = runReal ? await answer(endpoint, raw.toString('utf8')) : null;
+    if (fault?.hold) await control.faults.holdAnswer(endpoint, fault);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       reply.hijack();
@@ -203,12 +217,62 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
     reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
   });
 
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    control.faults.release();
+    store.close();
+  });
   return { app, store, restaurant, control, seeded };
+}
+
+/** What the request log shows in place of a password or a sign-in key. */
+export const HIDDEN_MARK = '[hidden]';
+const SECRET_FIELDS = /("(?:password|currentUser|key)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+/** The body with the text of every password and sign-in key field replaced by the mark. */
+export function hideSecrets(raw: Buffer): Buffer {
+  const text = raw.toString('utf8');
+  const hidden = text.replace(SECRET_FIELDS, `$1"${HIDDEN_MARK}"`);
+  return hidden === text ? raw : Buffer.from(hidden, 'utf8');
+}
+
+/** An address written as an IP literal or "localhost", with an optional port: never a name a stranger controls. */
+function isLiteralHost(hostHeader: string | undefined): boolean {
+  if (!hostHeader) return false;
+  const host = hostHeader.startsWith('[')
+    ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
+    : (hostHeader.split(':')[0] ?? '');
+  return host === 'localhost' || /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || /^\[[0-9a-f:.]+\]$/i.test(host);
+}
+
+/**
+ * Why a control request is refused, or null when it comes from a program on
+ * this machine (a test, the command line) or a page of this server itself.
+ * A web page elsewhere, even one on this machine, must not steer the stand-in:
+ * the browser marks its requests with Origin and Sec-Fetch-Site, and a Host
+ * that is a name rather than an address means a name pointed at us.
+ */
+function crossOriginProblem(request: FastifyRequest): string | null {
+  const hostHeader = request.headers.host;
+  if (!isLiteralHost(hostHeader)) return 'control API answers requests addressed to an IP address only';
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${hostHeader}`)
+    return 'control API refuses requests from other origins';
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    return 'control API refuses requests from other sites';
+  return null;
 }
 
 function registerControlRoutes(app: FastifyInstance, control: Control, host: string | undefined): void {
   const servesOthers = host !== undefined && !isLoopback(host);
+
+  // A preflight gets no CORS answer: the browser then sends nothing.
+  app.options(`${CONTROL_PREFIX}*`, async (_request, reply) =>
+    reply
+      .code(403)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ message: 'control API refuses requests from other origins' })),
+  );
 
   type Handler = (body: Record<string, unknown>, query: Record<string, string>) => unknown;
   const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handler: Handler) => {
@@ -223,6 +287,12 @@ function registerControlRoutes(app: FastifyInstance, control: Control, host: str
             .type(JSON_TYPE)
             .send(JSON.stringify({ message: 'control API is local only' }));
         }
+        const problem = crossOriginProblem(request);
+        if (problem)
+          return reply
+            .code(403)
+            .type(JSON_TYPE)
+            .send(JSON.stringify({ message: problem }));
         let body: Record<string, unknown> = {};
         const raw = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '';
         if (raw.trim() !== '') {
@@ -281,6 +351,9 @@ function registerControlRoutes(app: FastifyInstance, control: Control, host: str
   });
   const clearFaults: Handler = (b, q) =>
     control.faults.clear((b.endpoint as string | undefined) ?? q.endpoint);
+  route('POST', 'faults/release', (b) => ({
+    released: control.faults.release(b.endpoint === undefined ? undefined : String(b.endpoint)),
+  }));
   route('DELETE', 'faults', clearFaults);
   route('POST', 'faults/clear', clearFaults);
   route('GET', 'requests', (_b, q) => control.requestLog.list({ endpoint: q.endpoint, method: q.method }));

@@ -120,16 +120,6 @@ export interface LineRow {
   created_at: number;
 }
 
-export interface NewLine {
-  item: number;
-  unit: number;
-  count: number;
-  note: string;
-  price: number;
-  user: number;
-  createdAt: number;
-}
-
 // Hashing is deliberately slow; the fixed test accounts are reseeded before every
 // test, so their hashes are made once per process and reused.
 const hashCache = new Map<string, string>();

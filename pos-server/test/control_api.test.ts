@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { StandState } from '../src/control';
 import { buildServer } from '../src/server';
 import { START } from './helpers';
 
@@ -20,19 +21,7 @@ function control(host?: string) {
     return { status: reply.statusCode, json: JSON.parse(reply.body) as Record<string, unknown> };
   };
   const table = async (floor: number, id: number) => {
-    const state = (await call('GET', 'state')).json as unknown as {
-      floors: {
-        id: number;
-        tables: {
-          id: number;
-          active: boolean;
-          done?: boolean;
-          time?: number;
-          lock: unknown;
-          lines: unknown[];
-        }[];
-      }[];
-    };
+    const state = (await call('GET', 'state')).json as unknown as StandState;
     return state.floors.find((f) => f.id === floor)?.tables.find((t) => t.id === id);
   };
   return { parts, call, table };

@@ -141,10 +141,49 @@ describe('fault injection', () => {
     expect([active(1), active(6), active(7)]).toEqual([true, false, true]);
   });
 
+  it('holds answers until released, then lets later requests through at once', async () => {
+    const s = await server();
+    s.control.fault('users', { hold: true });
+    let answered = 0;
+    const first = post(s, 'users').then((r) => {
+      answered++;
+      return r;
+    });
+    const second = post(s, 'users').then((r) => {
+      answered++;
+      return r;
+    });
+    await expect.poll(() => s.control.faults.heldCount('users')).toBe(2);
+    // Held is held: however long the test takes, nothing is answered until it says so.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(0);
+    expect(s.control.faults.release('users')).toBe(2);
+    expect((await first).body.toString()).toBe(USERS_JSON);
+    expect((await second).status).toBe(200);
+    expect((await post(s, 'users')).status).toBe(200);
+    expect(s.control.faults.heldCount()).toBe(0);
+  });
+
+  it('a held fault keeps its other effects, and clearing faults releases what they hold', async () => {
+    const s = await server();
+    s.control.fault('*', { hold: true, status: 503 });
+    const held = post(s, 'discovery', '');
+    await expect.poll(() => s.control.faults.heldCount('discovery')).toBe(1);
+    expect(s.control.faults.release('*')).toBe(1);
+    expect((await held).status).toBe(503);
+
+    s.control.fault('users', { hold: true });
+    const cleared = post(s, 'users');
+    await expect.poll(() => s.control.faults.heldCount()).toBe(1);
+    s.control.faults.clear();
+    expect((await cleared).status).toBe(200);
+  });
+
   it('refuses a fault for an unknown endpoint or with bad fields', async () => {
     const s = await server();
     expect(() => s.control.fault('nope', {})).toThrow(/unknown endpoint/);
     expect(() => s.control.fault('users', { delayMs: -1 })).toThrow(/delayMs/);
+    expect(() => s.control.fault('users', { hold: 'yes' as never })).toThrow(/hold/);
     expect(() => s.control.fault('users', { contentType: 'a\r\nX-Evil: 1' })).toThrow(/line break/);
   });
 });

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { TableState } from '../src/control';
 import { TEST_TABLES as T, TEST_USERS } from '../src/test_data';
 import { makeServer, START, type TestServer } from './helpers';
 
-interface TableView {
-  id: number;
-  active: boolean;
-  done?: boolean;
-  time?: number;
-  lock: { title: string } | null;
-  lines: {
-    item: number;
-    unit: number;
-    count: number;
-    note: string;
-    price: number;
-    userName: string;
-    createdAt: number;
-  }[];
-}
-
-function table(server: TestServer, floor: number, id: number): TableView {
-  const state = server.control.state() as unknown as { floors: { id: number; tables: TableView[] }[] };
+function table(server: TestServer, floor: number, id: number): TableState {
+  const state = server.control.state();
   const found = state.floors.find((f) => f.id === floor)?.tables.find((t) => t.id === id);
   if (!found) throw new Error(`no table ${floor}:${id}`);
   return found;
