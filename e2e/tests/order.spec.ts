@@ -17,7 +17,8 @@ const U = TEST_UNITS;
 const hallFree = TEST_TABLES.hallFree;
 
 const SENT_TEXT = 'تم إرسال الطلب';
-const GREY = 'rgb(158, 158, 158)';
+// The inactive send bar: a light grey under dark grey words, readable at 4.7:1.
+const GREY = 'rgb(224, 224, 224)';
 const PRIMARY = 'rgb(239, 191, 4)';
 
 interface OrderBody {
@@ -261,10 +262,13 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
     // The sheet has closed at once; opening it again while the order is out and sending is ignored.
     await expect(cart.root).toHaveCount(0);
     cart = await menu.cart();
-    await cart.send.click();
+    // While the order is out the bar is inert and says so; a tap on it anyway sends nothing.
+    await expect(cart.send).toHaveAttribute('aria-busy', 'true');
+    await cart.send.click({ force: true });
   } else {
     await cart.send.dblclick();
-    await cart.send.click();
+    await expect(cart.send).toHaveAttribute('aria-busy', 'true');
+    await cart.send.click({ force: true });
   }
   await stand.control.waitForHeld('order');
   stand.control.release('order');

@@ -10,6 +10,7 @@ import { type GlobalProvider, globalProvider } from '../../utils/global_provider
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
+import { textScale } from '../../utils/text_scale';
 import { useObservable } from '../../utils/use_observable';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
@@ -75,7 +76,8 @@ function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
 
 function MenuGrid({ children, testId, label }: { children: ReactNode; testId: string; label: string }) {
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const columns = gridColumns(width);
+  // Larger text, larger tiles.
+  const columns = gridColumns(width / textScale());
   return (
     // A scroll area a keyboard can reach and scroll.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: scrolled by keys once focused

@@ -26,7 +26,12 @@ export function TableTile({ table, now, onOpen }: TableTileProps) {
         aria-label={tableTileName(table, minutes)}
         onClick={() => onOpen(table)}
       >
-        {minutes !== null ? <span className="board-tile-spacer" /> : null}
+        {minutes !== null ? (
+          // An unseen copy of the minutes badge keeps the number clear of it at any text size.
+          <span className="board-tile-spacer" aria-hidden="true">
+            {minutesText(minutes)}
+          </span>
+        ) : null}
         {/* The spaces keep the lines' words apart for anyone who reads the tile as text. */}
         <FitText text={String(table.id)} size={18} className="board-tile-number" testId="table-number" />{' '}
         <FitText text={tableStateWords(table)} size={14} className="board-tile-state" testId="table-state" />{' '}

@@ -13,6 +13,7 @@ import { useStatusBar } from '../../platform/device';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
 import { useOnTopAgain } from '../../utils/page_hooks';
+import { textScale } from '../../utils/text_scale';
 import { useObservable } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles } from './actions';
 import { FitText } from './fit_text';
@@ -113,6 +114,8 @@ export function HomePage() {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const bodyWidth = useBodyWidth(contentRef);
   const wide = isWideLayout(bodyWidth);
+  // Larger text, larger tiles.
+  const scale = textScale();
 
   useOnTopAgain(() => {
     void home.getFloors();
@@ -152,7 +155,11 @@ export function HomePage() {
         <div className="board-body" data-layout={wide ? 'wide' : 'narrow'}>
           <FloorStrip home={home} />
           {floor !== null ? (
-            <TableGrid floor={floor} columns={tableGridMetrics(bodyWidth).columns} onOpen={openTable} />
+            <TableGrid
+              floor={floor}
+              columns={tableGridMetrics(bodyWidth / scale).columns}
+              onOpen={openTable}
+            />
           ) : null}
           <div className="board-gap" />
           {wide ? (
@@ -161,7 +168,7 @@ export function HomePage() {
               <div
                 className="action-grid"
                 data-testid="action-grid"
-                style={{ '--columns': actionGridMetrics(bodyWidth).columns } as CSSProperties}
+                style={{ '--columns': actionGridMetrics(bodyWidth / scale).columns } as CSSProperties}
               >
                 {buildGridActionTiles(board)}
               </div>

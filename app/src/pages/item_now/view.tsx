@@ -1,11 +1,12 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import type { FloorsModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { curancyFormat } from '../../utils/currency';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
+import { textScale } from '../../utils/text_scale';
 import { useObservable } from '../../utils/use_observable';
 import { FitText } from '../category/fit_text';
 import { isWideLayout, useMeasuredWidth } from '../category/layout';
@@ -82,6 +83,8 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
         tabIndex={0}
         aria-label="الطلبات الحالية"
         aria-busy={controller.isLoading}
+        // Columns of 100 grow with a larger text, so that no word is cut into letters.
+        style={{ '--text-scale': textScale() } as CSSProperties}
       >
         <table className="item-now-table" data-testid="item-now-table">
           <colgroup>
