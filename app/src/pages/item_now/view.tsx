@@ -132,6 +132,13 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
           </tbody>
         </table>
       </section>
+      {wide ? null : (
+        // The phone scrolls the table both ways; the order's total stays under it, always in view.
+        <div className="item-now-summary" data-testid="item-now-summary">
+          <span>اجمالي الطلب</span>
+          <span data-testid="item-now-summary-amount">{curancyFormat(controller.total)}</span>
+        </div>
+      )}
     </div>
   );
 }
