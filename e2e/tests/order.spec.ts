@@ -146,6 +146,8 @@ test('the order badge counts pieces, not lines', async ({ page, stand }) => {
 });
 
 test('a line lowered from 1 leaves the review, and the others move up', async ({ page, stand }) => {
+  // The 300 ms of the line's way out last until the test has seen it: a busy machine may look late.
+  const removal = await holdTimeLimit(page, 300);
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await useWidth(page, 390);
   await menu.add('مشروبات', I.tea.title, I.orange.title, I.water.title);
@@ -155,6 +157,8 @@ test('a line lowered from 1 leaves the review, and the others move up', async ({
   // Drawn on its way out with the item's title, then gone.
   const outgoing = cart.root.getByTestId('review-outgoing');
   await expect(outgoing).toHaveText(I.tea.title);
+  await removal.waitForHeld();
+  await removal.runOut();
   await expect(outgoing).toHaveCount(0);
   await expect(cart.lines.getByTestId('cart-line-title')).toHaveText([I.orange.title, I.water.title]);
   await expect(cart.lines.getByTestId('line-number')).toHaveText(['#1', '#2']);
