@@ -58,7 +58,7 @@ test('at twice the text size the board, menu, cart and current items stay usable
   for (const id of [2, 3, 5, 8]) {
     const tile = board.tile(HALL.id, id);
     const badge = await tile.getByTestId('table-minutes').boundingBox();
-    const number = await tile.getByTestId('table-number').locator('span').boundingBox();
+    const number = await tile.getByTestId('table-number').boundingBox();
     if (badge === null || number === null) throw new Error(`table ${id} not drawn`);
     expect(badge.y + badge.height <= number.y || number.x + number.width <= badge.x).toBe(true);
   }

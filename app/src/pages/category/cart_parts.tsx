@@ -3,6 +3,8 @@ import { create, createOutline } from 'ionicons/icons';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
 import { curancyFormat } from '../../utils/currency';
+import type { GlobalProvider } from '../../utils/global_provider';
+import { useSelected } from '../../utils/use_observable';
 import { cartTotal } from './cart_line';
 import type { CategoryController } from './controller';
 import { openNoteSheet } from './note_sheet';
@@ -17,13 +19,20 @@ export function TableHeading({ floor, table }: { floor: FloorsModel | null; tabl
   );
 }
 
-/** What the whole cart costs, in whole units, so that nothing is sent unseen. */
-export function CartTotal({ cart }: { cart: readonly CartItem[] }) {
+/** What the whole cart costs, in whole units, so that nothing is sent unseen; it follows every count and unit. */
+export function CartTotal({
+  provider,
+  controller,
+}: {
+  provider: GlobalProvider;
+  controller: CategoryController;
+}) {
+  const total = useSelected([provider, controller], () => cartTotal(provider.orderList));
   return (
     <div className="cart-total" data-testid="cart-total">
       <span>الاجمالي: </span>
       <span className="cart-total-amount" data-testid="cart-total-amount">
-        {`${curancyFormat(cartTotal(cart))} د.ع`}
+        {`${curancyFormat(total)} د.ع`}
       </span>
     </div>
   );

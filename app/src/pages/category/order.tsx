@@ -4,17 +4,13 @@ import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
 import type { AnimatedListState } from '../../utils/animated_list_key';
-import { curancyFormat } from '../../utils/currency';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
-import { useObservable } from '../../utils/use_observable';
+import { useSelected } from '../../utils/use_observable';
 import { sendAndTell } from './actions';
-import { linePrice } from './cart_line';
-import { CartTotal, LineNote, NoteButton, SendBar, TableHeading } from './cart_parts';
+import { ReviewLineRow, useCartLines } from './cart_line_row';
+import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import type { CategoryController } from './controller';
-import { CountButton } from './count_button';
-import { FitText } from './fit_text';
-import { UnitChooser } from './unit_chooser';
 
 interface OrderViewProps {
   floor: FloorsModel | null;
@@ -80,7 +76,7 @@ function AnimatedCartList({
           <div className="review-outgoing-inner">
             <div className="review-entry">
               <div className="review-row">
-                <IonIcon aria-hidden="true" icon={trash} className="review-outgoing-icon" />
+                <IonIcon icon={trash} className="review-outgoing-icon" />
                 <div className="review-card review-outgoing-card">
                   <b>{o.line.item.title}</b>
                 </div>
@@ -104,9 +100,10 @@ function AnimatedCartList({
 /** The review sheet of the narrow layout: the cart, still editable, and its send bar. */
 export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   const gp = globalProvider();
-  useObservable(gp, controller);
-  const cart = gp.orderList;
+  // The list redraws when a line comes or goes; each row watches its own line.
+  const cart = useCartLines(gp, controller);
   const canSend = cart.length > 0;
+  const busy = useSelected([controller], () => controller.isLoading);
 
   const send = () => {
     if (gp.orderList.length === 0) return;
@@ -121,43 +118,11 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
-          <div className="review-entry" data-testid="review-line">
-            <div className="review-row">
-              <NoteButton line={line} controller={controller} />
-              <div className="review-card">
-                <div className="review-card-main">
-                  <span className="review-number" data-testid="line-number">{`#${index + 1}`}</span>
-                  <div className="review-title-block">
-                    <FitText
-                      text={line.item.title}
-                      maxSize={16}
-                      className="review-title"
-                      testId="cart-line-title"
-                    />
-                    <LineNote line={line} />
-                    <span className="review-price-row">
-                      السعر:{' '}
-                      <span className="review-price" data-testid="line-price">
-                        {curancyFormat(linePrice(line))}
-                      </span>
-                    </span>
-                  </div>
-                  <div className="review-counter">
-                    <CountButton kind="plus" line={line} provider={gp} />
-                    <span className="review-count" data-testid="line-count">
-                      {curancyFormat(line.count)}
-                    </span>
-                    <CountButton kind="minus" line={line} provider={gp} />
-                  </div>
-                </div>
-                <UnitChooser line={line} controller={controller} variant="review" />
-              </div>
-            </div>
-          </div>
+          <ReviewLineRow line={line} index={index} provider={gp} controller={controller} />
         )}
       />
-      <CartTotal cart={cart} />
-      <SendBar active={canSend} busy={controller.isLoading} onSend={send} />
+      <CartTotal provider={gp} controller={controller} />
+      <SendBar active={canSend} busy={busy} onSend={send} />
     </div>
   );
 }

@@ -1,26 +1,28 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
+import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
+import type { ItemModel } from '../../model/item_model';
 import { useStatusBar } from '../../platform/device';
 import { showBottomSheet } from '../../utils/bottom_sheet';
-import { curancyFormat } from '../../utils/currency';
+import { FitText } from '../../utils/fit_text';
 import { type GlobalProvider, globalProvider } from '../../utils/global_provider';
+import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
 import { textScale } from '../../utils/text_scale';
-import { useObservable } from '../../utils/use_observable';
+import { useSelected } from '../../utils/use_observable';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
-import { CartTotal, LineNote, NoteButton, SendBar, TableHeading } from './cart_parts';
+import { PaneLineRow, useCartLines } from './cart_line_row';
+import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { CategoryController } from './controller';
-import { CountButton } from './count_button';
-import { FitText } from './fit_text';
-import { gridColumns, isWideLayout, TILE_GAP, useMeasuredWidth } from './layout';
+import { CategoryTile, ItemTile } from './item_tile';
+import { gridColumns, TILE_GAP } from './layout';
 import { OrderView } from './order';
-import { UnitChooser } from './unit_chooser';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes
@@ -58,8 +60,8 @@ function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
   const gp = globalProvider();
   const [controller] = useState(() => new CategoryController(gp));
   useEffect(() => () => controller.dispose(), [controller]);
-  useObservable(gp, controller);
-  const [bodyRef, width] = useMeasuredWidth<HTMLDivElement>();
+  // No subscription here: each part below watches only what it shows.
+  const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
   const props: LayoutProps = { controller, globalProvider: gp, floor, table };
   return (
     <div ref={bodyRef} className="category-body" data-testid="category-page">
@@ -75,12 +77,11 @@ function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
 // ---- grids ----
 
 function MenuGrid({ children, testId, label }: { children: ReactNode; testId: string; label: string }) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const [ref, width] = useBodyWidth<HTMLDivElement>();
   // Larger text, larger tiles.
   const columns = gridColumns(width / textScale());
   return (
-    // A scroll area a keyboard can reach and scroll.
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: scrolled by keys once focused
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
     <section ref={ref} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
       <div
         className="menu-grid"
@@ -93,67 +94,51 @@ function MenuGrid({ children, testId, label }: { children: ReactNode; testId: st
 }
 
 function _CategoryGrid({
-  globalProvider: gp,
+  categories,
   controller,
-}: Pick<LayoutProps, 'globalProvider' | 'controller'>) {
+}: {
+  categories: readonly CategoryModel[];
+  controller: CategoryController;
+}) {
   return (
     <MenuGrid testId="category-grid" label="التصنيفات">
-      {gp.categories.map((category, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: a category is known by its place in the menu
-          key={index}
-          type="button"
-          className="menu-tile ion-activatable"
-          data-testid="category-tile"
-          onClick={() => controller.changeCategory(index)}
-        >
-          <FitText text={category.title} maxSize={16} lines={2} className="menu-tile-title" />
-          <IonRippleEffect />
-        </button>
+      {categories.map((category, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a category is known by its place in the menu
+        <CategoryTile key={index} category={category} index={index} controller={controller} />
       ))}
     </MenuGrid>
   );
 }
 
-function _ItemGrid({ controller, globalProvider: gp }: Pick<LayoutProps, 'globalProvider' | 'controller'>) {
-  const category =
-    controller.selectedCategory === null ? undefined : gp.categories[controller.selectedCategory];
+function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; controller: CategoryController }) {
   return (
-    <MenuGrid testId="item-grid" label={category?.title ?? ''}>
-      {(category?.items ?? []).map((item, index) => {
-        const unit = item.units[0];
-        const inCart = gp.orderList.find((line) => line.item.id === item.id)?.count ?? 0;
-        return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: an item is known by its place in its category
-            key={index}
-            type="button"
-            className="menu-tile ion-activatable"
-            data-testid="item-tile"
-            onClick={() => controller.addOrderItem(item)}
-          >
-            {inCart > 0 ? (
-              // Keyed by the count, so that every tap replays the mark's pulse.
-              <span key={inCart} className="menu-tile-count" data-testid="item-in-cart">
-                <span className="visually-hidden">في الطلب </span>
-                {inCart}
-              </span>
-            ) : null}
-            <FitText text={item.title} maxSize={16} className="menu-tile-title" />
-            <div className="menu-tile-space" />
-            {unit !== undefined && (
-              <FitText text={`${curancyFormat(unit.price)} د.ع`} maxSize={14} className="menu-tile-price" />
-            )}
-            <IonRippleEffect />
-          </button>
-        );
-      })}
+    <MenuGrid testId="item-grid" label="المنتجات">
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: an item is known by its place in its category
+        <ItemTile key={index} item={item} controller={controller} />
+      ))}
     </MenuGrid>
   );
 }
 
-function _Grids(props: LayoutProps) {
-  return props.controller.selectedCategory === null ? <_CategoryGrid {...props} /> : <_ItemGrid {...props} />;
+/** The grids redraw when the menu or the chosen category changes, never for the cart. */
+function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
+  const selected = useSelected([controller], () => controller.selectedCategory);
+  const categories = useSelected([gp], () => gp.categories);
+  if (selected === null) return <_CategoryGrid categories={categories} controller={controller} />;
+  return <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} />;
+}
+
+const NO_ITEMS: readonly ItemModel[] = [];
+
+/** The order button's badge: the pieces in the cart. */
+function OrderBadge({ provider, controller }: { provider: GlobalProvider; controller: CategoryController }) {
+  const pieces = useSelected([provider, controller], () => piecesIn(provider.orderList));
+  return (
+    <span className="order-badge" data-testid="order-badge">
+      {pieces}
+    </span>
+  );
 }
 
 // ---- narrow layout ----
@@ -161,9 +146,12 @@ function _Grids(props: LayoutProps) {
 function _MobileLayout(props: LayoutProps) {
   const { controller, globalProvider: gp, floor, table } = props;
 
+  // A send on its way shows on the order button, where the closed review was.
+  const sending = useSelected([controller], () => controller.isLoading);
+
   const _mobileButton = (label: string, onTap: () => void, testId: string) => (
     <button type="button" className="mobile-button" data-testid={testId} onClick={onTap}>
-      <FitText text={label} maxSize={16} className="mobile-button-label" />
+      <FitText text={label} maxSize={16} minSize={12} className="mobile-button-label" />
     </button>
   );
 
@@ -172,7 +160,7 @@ function _MobileLayout(props: LayoutProps) {
       type="button"
       className="order-button"
       data-testid="order-button"
-      aria-busy={controller.isLoading}
+      aria-busy={sending}
       onClick={() => {
         if (gp.orderList.length === 0) {
           showTopSnackBar(context, 'يرجى أضافة منتجات', { isError: true });
@@ -184,7 +172,7 @@ function _MobileLayout(props: LayoutProps) {
         );
       }}
     >
-      {controller.isLoading ? (
+      {sending ? (
         <IonSpinner
           name="crescent"
           className="order-button-spinner"
@@ -195,9 +183,7 @@ function _MobileLayout(props: LayoutProps) {
         <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
       )}
       <span className="order-button-label">الطلب</span>
-      <span className="order-badge" data-testid="order-badge">
-        {piecesIn(gp.orderList)}
-      </span>
+      <OrderBadge provider={gp} controller={controller} />
     </button>
   );
 
@@ -219,7 +205,7 @@ function _MobileLayout(props: LayoutProps) {
       </div>
       <TableHeading floor={floor} table={table} />
       {_orderButton(rootContext)}
-      <_Grids {...props} />
+      <MenuGrids {...props} />
     </div>
   );
 }
@@ -227,80 +213,70 @@ function _MobileLayout(props: LayoutProps) {
 // ---- wide layout ----
 
 function _DesktopLayout(props: LayoutProps) {
-  const { controller, globalProvider: gp, floor, table } = props;
-  const cart = gp.orderList;
-
-  const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
-    <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
-      {options?.icon !== undefined && (
-        <IonIcon aria-hidden="true" icon={options.icon} flipRtl className="desktop-button-icon" />
-      )}
-      <FitText text={label} maxSize={16} className="desktop-button-label" />
-    </button>
+  return (
+    <div className="desktop-layout" data-testid="desktop-layout">
+      <CartPane {...props} />
+      <div className="menu-pane">
+        <DesktopButtons {...props} />
+        <MenuGrids {...props} />
+      </div>
+    </div>
   );
+}
+
+/** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
+function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
+  const cart = useCartLines(gp, controller);
+  const busy = useSelected([controller], () => controller.isLoading);
 
   const _buildOrderItem = (
     _context: ScreenContext,
     line: CartItem,
     provider: GlobalProvider,
     ctl: CategoryController,
-  ) => (
-    <div key={line.id} className="pane-line" data-testid="cart-line">
-      <div className="pane-line-head">
-        <span className="pane-line-title-block">
-          <bdi className="pane-line-title" data-testid="cart-line-title">
-            {line.item.title}
-          </bdi>
-          <LineNote line={line} />
-        </span>
-        <NoteButton line={line} controller={ctl} />
-      </div>
-      <div className="pane-line-count">
-        <span>العدد: </span>
-        {/* Plus, count, minus: the same order as in the review sheet. */}
-        <span className="pane-line-counter">
-          <CountButton kind="plus" line={line} provider={provider} />
-          <span className="pane-line-count-value" data-testid="line-count">
-            {line.count}
-          </span>
-          <CountButton kind="minus" line={line} provider={provider} />
-        </span>
-      </div>
-      <UnitChooser line={line} controller={ctl} variant="pane" />
+  ) => <PaneLineRow key={line.id} line={line} provider={provider} controller={ctl} />;
+
+  return (
+    <div className="cart-pane" data-testid="cart-pane">
+      <TableHeading floor={floor} table={table} />
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach */}
+      <section className="cart-lines" tabIndex={0} aria-label="الطلب">
+        {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
+      </section>
+      <CartTotal provider={gp} controller={controller} />
+      <SendBar
+        active={cart.length > 0}
+        busy={busy}
+        onSend={() => {
+          if (gp.orderList.length === 0) return;
+          void sendAndTell(rootContext, controller, floor, table);
+        }}
+      />
     </div>
   );
+}
 
-  const chosen = controller.selectedCategory !== null;
+function DesktopButtons({ controller, floor, table }: LayoutProps) {
+  const chosen = useSelected([controller], () => controller.selectedCategory !== null);
+
+  const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
+    <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
+      {options?.icon !== undefined && (
+        <IonIcon aria-hidden="true" icon={options.icon} flipRtl className="desktop-button-icon" />
+      )}
+      <FitText text={label} maxSize={16} minSize={12} className="desktop-button-label" />
+    </button>
+  );
+
   return (
-    <div className="desktop-layout" data-testid="desktop-layout">
-      <div className="cart-pane" data-testid="cart-pane">
-        <TableHeading floor={floor} table={table} />
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach */}
-        <section className="cart-lines" tabIndex={0} aria-label="الطلب">
-          {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
-        </section>
-        <CartTotal cart={cart} />
-        <SendBar
-          active={cart.length > 0}
-          busy={controller.isLoading}
-          onSend={() => {
-            if (gp.orderList.length === 0) return;
-            void sendAndTell(rootContext, controller, floor, table);
-          }}
-        />
-      </div>
-      <div className="menu-pane">
-        <div className="desktop-buttons">
-          {_desktopButton(
-            chosen ? 'رجوع الى التصنيفات' : 'رجوع',
-            () => (chosen ? controller.changeCategory(null) : rootContext.navigator.pop()),
-            'back-button',
-            { icon: arrowBack },
-          )}
-          {_desktopButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
-        </div>
-        <_Grids {...props} />
-      </div>
+    <div className="desktop-buttons">
+      {_desktopButton(
+        chosen ? 'رجوع الى التصنيفات' : 'رجوع',
+        () => (chosen ? controller.changeCategory(null) : rootContext.navigator.pop()),
+        'back-button',
+        { icon: arrowBack },
+      )}
+      {_desktopButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
     </div>
   );
 }

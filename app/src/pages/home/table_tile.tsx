@@ -1,7 +1,17 @@
 import { IonRippleEffect } from '@ionic/react';
+import { memo } from 'react';
 import type { TableModel } from '../../model/floors_model';
-import { FitText } from './fit_text';
-import { minutesSince, minutesText, tableBorderColor, tableStateWords, tableTileName } from './table_rules';
+import { FitText } from '../../utils/fit_text';
+import { Observable } from '../../utils/observable';
+import { useSelected } from '../../utils/use_observable';
+import {
+  BOARD_MIN_SIZE,
+  minutesSince,
+  minutesText,
+  tableBorderColor,
+  tableStateWords,
+  tableTileName,
+} from './table_rules';
 
 export interface TableTileProps {
   table: TableModel;
@@ -11,10 +21,52 @@ export interface TableTileProps {
 }
 
 /**
+ * The clock of the minutes badges. While a board is shown it moves every 10
+ * seconds, so the minutes never go stale while the waiter only watches; only
+ * the badges listen to it, and a badge redraws only when its number changes.
+ */
+class MinutesClock extends Observable {
+  now = Date.now();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private users = 0;
+
+  use(): () => void {
+    if (this.users++ === 0) {
+      this.now = Date.now();
+      this.timer = setInterval(() => {
+        this.now = Date.now();
+        this.notifyListeners();
+      }, MINUTES_REDRAW_MS);
+    }
+    return () => {
+      if (--this.users === 0 && this.timer !== null) {
+        clearInterval(this.timer);
+        this.timer = null;
+      }
+    };
+  }
+}
+
+const MINUTES_REDRAW_MS = 10_000;
+export const minutesClock = new MinutesClock();
+
+function MinutesBadge({ time, now }: { time: Date; now: number }) {
+  // The later of the board's drawing and the clock's last tick.
+  const minutes = useSelected([minutesClock], () => minutesSince(time, Math.max(now, minutesClock.now)));
+  return (
+    // Above the tile and beside its button: a tap on the badge does not open the table.
+    // Its minutes are already in the tile's name.
+    <div className="board-tile-badge" data-testid="table-minutes" aria-hidden="true">
+      <FitText text={minutesText(minutes)} maxSize={12} minSize={BOARD_MIN_SIZE} />
+    </div>
+  );
+}
+
+/**
  * One square table tile: number, state in words (a booked table says so, not
  * only its blue border), the booking name, and the minutes since it was opened.
  */
-export function TableTile({ table, now, onOpen }: TableTileProps) {
+export const TableTile = memo(function TableTile({ table, now, onOpen }: TableTileProps) {
   const color = tableBorderColor(table);
   const minutes = table.time !== null ? minutesSince(table.time, now) : null;
   return (
@@ -33,25 +85,42 @@ export function TableTile({ table, now, onOpen }: TableTileProps) {
           </span>
         ) : null}
         {/* The spaces keep the lines' words apart for anyone who reads the tile as text. */}
-        <FitText text={String(table.id)} size={18} className="board-tile-number" testId="table-number" />{' '}
-        <FitText text={tableStateWords(table)} size={14} className="board-tile-state" testId="table-state" />{' '}
+        <FitText
+          text={String(table.id)}
+          maxSize={18}
+          minSize={BOARD_MIN_SIZE}
+          className="board-tile-number"
+          testId="table-number"
+        />{' '}
+        <FitText
+          text={tableStateWords(table)}
+          maxSize={14}
+          minSize={BOARD_MIN_SIZE}
+          className="board-tile-state"
+          testId="table-state"
+        />{' '}
         {table.lockTitle !== null ? (
           <FitText
             text={table.lockTitle}
-            size={14}
+            maxSize={14}
+            minSize={BOARD_MIN_SIZE}
             className="board-tile-state board-tile-lock"
             testId="table-lock"
           />
         ) : null}
         <IonRippleEffect />
       </button>
-      {minutes !== null ? (
-        // Above the tile and beside its button: a tap on the badge does not open the table.
-        // Its minutes are already in the tile's name.
-        <div className="board-tile-badge" data-testid="table-minutes" aria-hidden="true">
-          <FitText text={minutesText(minutes)} size={12} />
-        </div>
-      ) : null}
+      {table.time !== null ? <MinutesBadge time={table.time} now={now} /> : null}
     </div>
   );
+}, sameTile);
+
+/**
+ * A board redraw gives every tile a new moment; a tile whose record and
+ * minutes are the same is not drawn again.
+ */
+function sameTile(before: TableTileProps, after: TableTileProps): boolean {
+  if (before.table !== after.table || before.onOpen !== after.onOpen) return false;
+  const time = after.table.time;
+  return time === null || minutesSince(time, before.now) === minutesSince(time, after.now);
 }
