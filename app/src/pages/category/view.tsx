@@ -147,6 +147,7 @@ function _MobileLayout(props: LayoutProps) {
   const { controller, globalProvider: gp, floor, table } = props;
 
   // A send on its way shows on the order button, where the closed review was.
+  // biome-ignore lint/correctness/useHookAtTopLevel: _MobileLayout is a component, named as the system names it
   const sending = useSelected([controller], () => controller.isLoading);
 
   const _mobileButton = (label: string, onTap: () => void, testId: string) => (
