@@ -17,7 +17,8 @@ const U = TEST_UNITS;
 const hallFree = TEST_TABLES.hallFree;
 
 const SENT_TEXT = 'تم إرسال الطلب';
-const GREY = 'rgb(158, 158, 158)';
+// The inactive send bar: a light grey under dark grey words, readable at 4.7:1.
+const GREY = 'rgb(224, 224, 224)';
 const PRIMARY = 'rgb(239, 191, 4)';
 
 interface OrderBody {
@@ -145,6 +146,8 @@ test('the order badge counts pieces, not lines', async ({ page, stand }) => {
 });
 
 test('a line lowered from 1 leaves the review, and the others move up', async ({ page, stand }) => {
+  // The 300 ms of the line's way out last until the test has seen it: a busy machine may look late.
+  const removal = await holdTimeLimit(page, 300);
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await useWidth(page, 390);
   await menu.add('مشروبات', I.tea.title, I.orange.title, I.water.title);
@@ -154,6 +157,8 @@ test('a line lowered from 1 leaves the review, and the others move up', async ({
   // Drawn on its way out with the item's title, then gone.
   const outgoing = cart.root.getByTestId('review-outgoing');
   await expect(outgoing).toHaveText(I.tea.title);
+  await removal.waitForHeld();
+  await removal.runOut();
   await expect(outgoing).toHaveCount(0);
   await expect(cart.lines.getByTestId('cart-line-title')).toHaveText([I.orange.title, I.water.title]);
   await expect(cart.lines.getByTestId('line-number')).toHaveText(['#1', '#2']);
@@ -265,10 +270,13 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
     // The sheet has closed at once; opening it again while the order is out and sending is ignored.
     await expect(cart.root).toHaveCount(0);
     cart = await menu.cart();
-    await cart.send.click();
+    // While the order is out the bar is inert and says so; a tap on it anyway sends nothing.
+    await expect(cart.send).toHaveAttribute('aria-busy', 'true');
+    await cart.send.click({ force: true });
   } else {
     await cart.send.dblclick();
-    await cart.send.click();
+    await expect(cart.send).toHaveAttribute('aria-busy', 'true');
+    await cart.send.click({ force: true });
   }
   await stand.control.waitForHeld('order');
   stand.control.release('order');

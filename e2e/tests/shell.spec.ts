@@ -2,6 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, shot, test } from '../fixtures';
 import { openBoard } from './board_helpers';
 
+/**
+ * Page animations at a tenth of their speed: a 300 ms fade lasts 3 s of the
+ * test's time, so a busy machine still finds it running when it looks. The
+ * animations keep their own durations.
+ */
+async function slowAnimations(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+}
+
 type Nav = {
   push(location: string, extra?: unknown): void;
   go(location: string, extra?: unknown): void;
@@ -35,6 +46,7 @@ test('the start page is right to left, in Tajawal, in the theme colour', async (
 
 test('the order and item locations open with their table and attached floor', async ({ page, stand }) => {
   await openBoard(page, stand);
+  await slowAnimations(page);
   const floor = { id: 2, title: 'التراس', tables: [] };
   await page.evaluate(
     (f) => (window as unknown as { appNavigator: Nav }).appNavigator.push('/home/order?table=12', f),
@@ -132,6 +144,7 @@ test('only the page being opened or closed fades; the page under it stays fully 
 
 test('a page that replaces the whole stack fades in too', async ({ page, stand }) => {
   await openBoard(page, stand);
+  await slowAnimations(page);
   await page.evaluate(() => (window as unknown as { appNavigator: Nav }).appNavigator.go('/'));
   await expect(page).toHaveURL(new RegExp(`${stand.appUrl}$`));
   const fading = await page.evaluate(() =>

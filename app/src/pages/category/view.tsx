@@ -1,4 +1,11 @@
-import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
@@ -13,10 +20,12 @@ import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
+import { textScale } from '../../utils/text_scale';
 import { useSelected } from '../../utils/use_observable';
-import { goToCurrentItems, startSend } from './actions';
+import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
+import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
@@ -84,18 +93,20 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
 
 // ---- grids ----
 
-function MenuGrid({ children, testId }: { children: ReactNode; testId: string }) {
+function MenuGrid({ children, testId, label }: { children: ReactNode; testId: string; label: string }) {
   const [ref, width] = useBodyWidth<HTMLDivElement>();
-  const columns = gridColumns(width);
+  // Larger text, larger tiles.
+  const columns = gridColumns(width / textScale());
   return (
-    <div ref={ref} className="menu-grid-scroll" data-testid={testId}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
+    <section ref={ref} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
       <div
         className="menu-grid"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: TILE_GAP }}
       >
         {children}
       </div>
-    </div>
+    </section>
   );
 }
 
@@ -107,7 +118,7 @@ function _CategoryGrid({
   controller: CategoryController;
 }) {
   return (
-    <MenuGrid testId="category-grid">
+    <MenuGrid testId="category-grid" label="التصنيفات">
       {categories.map((category, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a category is known by its place in the menu
         <CategoryTile key={index} category={category} index={index} controller={controller} />
@@ -118,7 +129,7 @@ function _CategoryGrid({
 
 function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; controller: CategoryController }) {
   return (
-    <MenuGrid testId="item-grid">
+    <MenuGrid testId="item-grid" label="المنتجات">
       {items.map((item, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: an item is known by its place in its category
         <ItemTile key={index} item={item} controller={controller} />
@@ -152,6 +163,10 @@ function OrderBadge({ provider, controller }: { provider: GlobalProvider; contro
 function _MobileLayout(props: LayoutProps) {
   const { controller, globalProvider: gp, floor, table } = props;
 
+  // A send on its way shows on the order button, where the closed review was.
+  // biome-ignore lint/correctness/useHookAtTopLevel: _MobileLayout is a component, named as the system names it
+  const sending = useSelected([controller], () => controller.isLoading);
+
   const _mobileButton = (label: string, onTap: () => void, testId: string) => (
     <button type="button" className="mobile-button" data-testid={testId} onClick={onTap}>
       <FitText text={label} maxSize={16} minSize={12} className="mobile-button-label" />
@@ -163,17 +178,28 @@ function _MobileLayout(props: LayoutProps) {
       type="button"
       className="order-button"
       data-testid="order-button"
+      aria-busy={sending}
       onClick={() => {
         if (gp.orderList.length === 0) {
           showTopSnackBar(context, 'يرجى أضافة منتجات', { isError: true });
           return;
         }
-        void showBottomSheet((close) => (
-          <OrderView floor={floor} table={table} controller={controller} close={close} />
-        ));
+        void showBottomSheet(
+          (close) => <OrderView floor={floor} table={table} controller={controller} close={close} />,
+          { testId: 'order-sheet', label: 'الطلب' },
+        );
       }}
     >
-      <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
+      {sending ? (
+        <IonSpinner
+          name="crescent"
+          className="order-button-spinner"
+          aria-hidden="true"
+          data-testid="send-spinner"
+        />
+      ) : (
+        <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
+      )}
       <span className="order-button-label">الطلب</span>
       <OrderBadge provider={gp} controller={controller} />
     </button>
@@ -195,6 +221,7 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('رجوع', back, 'back-button')}
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
+      <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
       {_orderButton(rootContext)}
       <MenuGrids {...props} />
@@ -219,6 +246,7 @@ function _DesktopLayout(props: LayoutProps) {
 /** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
 function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
   const cart = useCartLines(gp, controller);
+  const busy = useSelected([controller], () => controller.isLoading);
 
   const _buildOrderItem = (
     _context: ScreenContext,
@@ -229,27 +257,22 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
 
   return (
     <div className="cart-pane" data-testid="cart-pane">
-      <div className="cart-heading">
-        <span data-testid="floor-title">{floor?.title ?? ''}</span>
-        <span data-testid="table-title">{`طاولة ${table ?? ''}`}</span>
-      </div>
+      <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
-      <div className="cart-lines">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach */}
+      <section className="cart-lines" tabIndex={0} aria-label="الطلب">
         {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
-      </div>
+      </section>
       <DiscardButton controller={controller} />
-      <button
-        type="button"
-        className={`send-bar ${cart.length > 0 ? 'send-bar-active' : 'send-bar-inactive'}`}
-        data-testid="send-button"
-        aria-disabled={cart.length === 0}
-        onClick={() => {
+      <CartTotal provider={gp} controller={controller} />
+      <SendBar
+        active={cart.length > 0}
+        busy={busy}
+        onSend={() => {
           if (gp.orderList.length === 0) return;
-          void startSend(rootContext, controller, floor, table);
+          void sendAndTell(rootContext, controller, floor, table);
         }}
-      >
-        إرسال الطلب
-      </button>
+      />
     </div>
   );
 }
@@ -259,7 +282,9 @@ function DesktopButtons({ controller, floor, table }: LayoutProps) {
 
   const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
     <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
-      {options?.icon !== undefined && <IonIcon icon={options.icon} flipRtl className="desktop-button-icon" />}
+      {options?.icon !== undefined && (
+        <IonIcon aria-hidden="true" icon={options.icon} flipRtl className="desktop-button-icon" />
+      )}
       <FitText text={label} maxSize={16} minSize={12} className="desktop-button-label" />
     </button>
   );
