@@ -98,10 +98,6 @@ export function closeAllSheets(): void {
   for (const entry of sheets.entries) sheets.close(entry, undefined, 'other');
 }
 
-export function openSheetCount(): number {
-  return sheets.entries.filter((e) => !e.closing).length;
-}
-
 function Sheet({ entry }: { entry: SheetEntry }) {
   const modalRef = useRef<HTMLIonModalElement>(null);
 

@@ -12,15 +12,8 @@ import type { ScreenContext } from './navigation';
 import { showTopSnackBar } from './notice_store';
 import { Observable } from './observable';
 import { postData } from './post_data';
+import { StoredNames, storedSignInKey, storeSignInKey } from './stored_values';
 import { TextController } from './text_controller';
-
-/** Where the sign-in key is kept in protected storage. It is never logged or shown. */
-const KEY_NAME = 'key';
-
-/** The stored sign-in key, or null when none was ever stored (sent as JSON null). */
-export function storedSignInKey(): Promise<string | null> {
-  return platform().secureStore.get(KEY_NAME);
-}
 
 const NO_STORED_SIGN_IN = 'لا يوجد تسجيل دخول محفوظ';
 
@@ -42,8 +35,8 @@ export class GlobalProvider extends Observable {
   constructor() {
     super();
     const prefs = platform().preferences;
-    this.isAuto = prefs.getBool('isAuto') ?? true;
-    const ip = prefs.getString('ip');
+    this.isAuto = prefs.getBool(StoredNames.isAuto) ?? true;
+    const ip = prefs.getString(StoredNames.ip);
     if (ip !== null) {
       this.ipController.text = ip;
       this.savedIP = ip;
@@ -94,7 +87,7 @@ export class GlobalProvider extends Observable {
       if (search.searched && search.address !== null) {
         this.savedIP = search.address;
         this.ipController.text = search.address;
-        await platform().preferences.setString('ip', search.address);
+        await platform().preferences.setString(StoredNames.ip, search.address);
       }
     } finally {
       this.isLoading = false;
@@ -116,12 +109,12 @@ export class GlobalProvider extends Observable {
     try {
       const key = await postData('login', this.serverIP, { id: BigInt(id), password });
       if (typeof key !== 'string') throw new AppFailure(INVALID_RESPONSE_TEXT);
-      await platform().secureStore.set(KEY_NAME, key);
+      await storeSignInKey(key);
       const user = await postData('data', this.serverIP, { key });
       if (typeof user !== 'string') throw new AppFailure(INVALID_RESPONSE_TEXT);
       // The answer is a record written as JSON inside a JSON string; it must read as an account.
       readUsersModel(parseJson(user));
-      await platform().preferences.setString('user', user);
+      await platform().preferences.setString(StoredNames.user, user);
       this.passwordController.clear();
       context.navigator.go('/home');
     } catch (error) {
@@ -136,7 +129,7 @@ export class GlobalProvider extends Observable {
    */
   async valdUser(context: ScreenContext): Promise<void> {
     const prefs = platform().preferences;
-    const user = prefs.getString('user');
+    const user = prefs.getString(StoredNames.user);
     if (user === null) throw new AppFailure(NO_STORED_SIGN_IN);
     readUsersModel(parseJson(user));
     try {
@@ -144,7 +137,7 @@ export class GlobalProvider extends Observable {
       await postData('data', this.serverIP, { key });
     } catch {
       // The key stays: only the account is forgotten, so the next sign-in starts from the list.
-      await prefs.remove('user');
+      await prefs.remove(StoredNames.user);
       context.navigator.replace('/');
     }
   }

@@ -56,7 +56,7 @@ export function isPlainHost(address: string): boolean {
 
 /** "http://<host>:8065/tavolin/<endpoint>", or an AppFailure when the address is not a plain host. */
 export function serverUrl(address: string, endpoint: string): string {
-  if (!isPlainHost(address)) throw new AppFailure(INVALID_ADDRESS_TEXT);
+  if (!isPlainHost(address)) throw new AppFailure(INVALID_ADDRESS_TEXT, { outcome: 'not-sent' });
   if (!/^[A-Za-z0-9_]+$/.test(endpoint)) throw new Error(`not an endpoint name: ${endpoint}`);
   return `http://${address}:${SERVER_PORT}${SERVER_PATH}${endpoint}`;
 }
@@ -208,7 +208,8 @@ function exchange(url: string, body: Uint8Array): Promise<HttpResponse> {
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(new AppFailure(transportFailureText(error), { cause: error }));
+        const outcome = error instanceof HttpFailure && error.kind === 'invalid-url' ? 'not-sent' : 'unknown';
+        reject(new AppFailure(transportFailureText(error), { cause: error, outcome }));
       },
     );
   });
@@ -229,11 +230,13 @@ function refusal(response: HttpResponse): AppFailure {
   } catch {
     message = undefined;
   }
-  if (message === undefined || message === null) return new AppFailure(refusedText(response.status));
+  const outcome = 'refused';
+  if (message === undefined || message === null)
+    return new AppFailure(refusedText(response.status), { outcome });
   const text = printAsText(message);
   // An empty notice would tell the waiter nothing.
-  if (text.trim() === '') return new AppFailure(refusedText(response.status));
-  return new AppFailure(text);
+  if (text.trim() === '') return new AppFailure(refusedText(response.status), { outcome });
+  return new AppFailure(text, { outcome });
 }
 
 /**
@@ -249,7 +252,7 @@ export async function postData(
   body: JsonObject,
 ): Promise<JsonValue> {
   try {
-    if (address === null) throw new AppFailure(NO_SERVER_TEXT);
+    if (address === null) throw new AppFailure(NO_SERVER_TEXT, { outcome: 'not-sent' });
     const url = serverUrl(address, endpoint);
     const bytes = new TextEncoder().encode(stringifyJson(body));
     const response = await exchange(url, bytes);

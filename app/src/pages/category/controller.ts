@@ -1,7 +1,6 @@
 import { CartItem } from '../../model/cart_item';
 import type { ItemModel, Unit } from '../../model/item_model';
 import { orderLine } from '../../model/readers';
-import { platform } from '../../platform';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { JsonObject } from '../../utils/json';
@@ -10,6 +9,7 @@ import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
+import { storedSignInKey } from '../../utils/stored_values';
 
 /**
  * The menu screen's state: which category is shown, and the cart operations
@@ -78,7 +78,7 @@ export class CategoryController extends Observable {
       // the cart while the request is out.
       const sent = gp.orderList.map((line) => ({ id: line.id, count: line.count }));
       const list = stringifyJson(gp.orderList.map((line) => orderLine(line)));
-      const key = await platform().secureStore.get('key');
+      const key = await storedSignInKey();
       const body: JsonObject = {
         floor: BigInt(floorId),
         table: BigInt(tableId),

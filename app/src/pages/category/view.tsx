@@ -9,7 +9,7 @@ import { curancyFormat } from '../../utils/currency';
 import { type GlobalProvider, globalProvider } from '../../utils/global_provider';
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
-import { useRouteInputs, useVisit } from '../../utils/routes';
+import { useTableInputs, useVisit } from '../../utils/page_hooks';
 import { useObservable } from '../../utils/use_observable';
 import { goToCurrentItems, startSend } from './actions';
 import { piecesIn } from './cart_line';
@@ -49,7 +49,11 @@ export function CategoryPage() {
 
 /** One opening of the menu screen, with its own controller and its own table. */
 function MenuScreen() {
-  const { table, floor } = useRouteInputs();
+  const inputs = useTableInputs();
+  return inputs === null ? null : <MenuBody table={inputs.table} floor={inputs.floor} />;
+}
+
+function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
   const gp = globalProvider();
   const [controller] = useState(() => new CategoryController(gp));
   useEffect(() => () => controller.dispose(), [controller]);

@@ -1,12 +1,12 @@
 import type { FloorsModel } from '../../model/floors_model';
 import { readFloorsModel, readList } from '../../model/readers';
-import { platform } from '../../platform';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
+import { storedSignInKey } from '../../utils/stored_values';
 
 /** The table board's state: the floors as last loaded and the floor shown. */
 export class HomeController extends Observable {
@@ -41,7 +41,7 @@ export class HomeController extends Observable {
   async getFloors(): Promise<void> {
     const address = this.globalProvider.serverIP;
     try {
-      const key = await platform().secureStore.get('key');
+      const key = await storedSignInKey();
       const answer = await postData('floors', address, { currentUser: key });
       const floors = readList(answer, readFloorsModel);
       if (this.disposed) return;

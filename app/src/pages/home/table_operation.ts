@@ -1,5 +1,4 @@
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { platform } from '../../platform';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { JsonObject } from '../../utils/json';
@@ -7,6 +6,7 @@ import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
+import { storedSignInKey } from '../../utils/stored_values';
 
 /** A sheet's own place on screen: it can show notices and close itself. */
 export interface SheetContext extends ScreenContext {
@@ -77,7 +77,7 @@ export abstract class TableOperationController extends Observable {
     try {
       // With no server known yet, postData fails before anything is sent.
       const address = this.globalProvider.serverIP;
-      const key = await platform().secureStore.get('key');
+      const key = await storedSignInKey();
       await postData(this.endpoint, address, { currentUser: key, ...rest });
     } catch (error) {
       // A sheet closed meanwhile has nobody to tell.

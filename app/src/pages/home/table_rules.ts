@@ -1,8 +1,9 @@
 import type { TableModel } from '../../model/floors_model';
+import { lightTheme } from '../../utils/themes';
 
 /** Colours that carry meaning on the board (CSS forms of the ARGB values). */
 export const boardColors = {
-  primary: '#EFBF04',
+  primary: lightTheme.primaryCss,
   red: '#F44336',
   green: '#4CAF50',
   bookedBlue: '#1565C0',

@@ -1,12 +1,12 @@
 import type { ItemNowModel } from '../../model/item_model';
 import { readItemNowModel, readList } from '../../model/readers';
-import { platform } from '../../platform';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
+import { storedSignInKey } from '../../utils/stored_values';
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {
@@ -41,7 +41,7 @@ export class ItemNowController extends Observable {
   async getItemNow(): Promise<void> {
     try {
       const address = this.globalProvider.serverIP;
-      const key = await platform().secureStore.get('key');
+      const key = await storedSignInKey();
       const answer = await postData('current_items', address, {
         currentUser: key,
         floor: BigInt(this.floorId),

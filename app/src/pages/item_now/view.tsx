@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import type { FloorsModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { curancyFormat } from '../../utils/currency';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
-import { useRouteInputs, useVisit } from '../../utils/routes';
+import { useTableInputs, useVisit } from '../../utils/page_hooks';
 import { useObservable } from '../../utils/use_observable';
 import { FitText } from '../category/fit_text';
 import { isWideLayout, useMeasuredWidth } from '../category/layout';
@@ -30,9 +31,13 @@ export function ItemNowPage() {
 
 /** One opening of the statement: loaded once, for the table it was opened for. */
 function Statement() {
-  const { table, floor } = useRouteInputs();
+  const inputs = useTableInputs();
+  return inputs === null ? null : <StatementBody table={inputs.table} floor={inputs.floor} />;
+}
+
+function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) {
   const gp = globalProvider();
-  const [controller] = useState(() => new ItemNowController(floor?.id ?? 0, gp, table ?? 0, rootContext));
+  const [controller] = useState(() => new ItemNowController(floor.id, gp, table, rootContext));
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller);
   const [bodyRef, width] = useMeasuredWidth<HTMLDivElement>();

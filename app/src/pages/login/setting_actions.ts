@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { globalProvider } from '../../utils/global_provider';
+import { StoredNames } from '../../utils/stored_values';
 
 /**
  * The two choices of the settings screen. The choice is stored first; it takes
@@ -9,12 +10,12 @@ import { globalProvider } from '../../utils/global_provider';
 export function chooseSearch(isAuto: boolean): void {
   const provider = globalProvider();
   if (provider.isAuto === isAuto) return;
-  void platform().preferences.setBool('isAuto', isAuto);
+  void platform().preferences.setBool(StoredNames.isAuto, isAuto);
   provider.setAuto(isAuto);
 }
 
 /** Every change of the typed address is stored as it stands: not trimmed, checked or completed. */
 export function typeAddress(text: string): void {
-  void platform().preferences.setString('ip', text);
+  void platform().preferences.setString(StoredNames.ip, text);
   globalProvider().setSavedIP(text);
 }

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { closeTopSheet } from '../../utils/bottom_sheet';
 import { navigatorKey } from '../../utils/navigation';
+import { lightTheme } from '../../utils/themes';
 import { type BackOutcome, runBackAction } from './back_action';
 import { STATUS_BAR_COLOUR_VARIABLE } from './status_bar';
 
@@ -52,7 +53,7 @@ function addStatusBarStrip(): HTMLElement {
     left: '0',
     right: '0',
     height: 'max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px))',
-    background: `var(${STATUS_BAR_COLOUR_VARIABLE}, #EFBF04)`,
+    background: `var(${STATUS_BAR_COLOUR_VARIABLE}, ${lightTheme.primaryCss})`,
     pointerEvents: 'none',
     zIndex: '2147483000',
   });

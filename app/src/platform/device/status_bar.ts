@@ -1,5 +1,6 @@
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { lightTheme } from '../../utils/themes';
 
 /**
  * 'primary': the theme's amber with light icons (login, board, menu, current
@@ -7,7 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
  */
 export type StatusBarStyle = 'primary' | 'white';
 
-const COLOURS: Record<StatusBarStyle, string> = { primary: '#EFBF04', white: '#FFFFFF' };
+const COLOURS: Record<StatusBarStyle, string> = { primary: lightTheme.primaryCss, white: '#FFFFFF' };
 
 /** The CSS variable that colours the strip under the status bar when the page is drawn edge to edge. */
 export const STATUS_BAR_COLOUR_VARIABLE = '--device-status-bar-colour';

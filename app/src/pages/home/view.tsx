@@ -12,7 +12,7 @@ import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
-import { useOnTopAgain } from '../../utils/routes';
+import { useOnTopAgain } from '../../utils/page_hooks';
 import { useObservable } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles } from './actions';
 import { FitText } from './fit_text';

@@ -1,0 +1,134 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import { closeAllSheets } from './bottom_sheet';
+import { type AppNavigator, navigatorKey } from './navigation';
+
+export const PAGE_FADE_MS = 300;
+
+// Values attached to a navigation, by location. A page takes its value once, when it mounts.
+const attached = new Map<string, unknown>();
+
+/** The value attached to the navigation that opened this location, if any. */
+export function attachedValue(location: string): unknown {
+  return attached.get(location);
+}
+
+function pathOf(location: string): string {
+  const q = location.indexOf('?');
+  return q === -1 ? location : location.slice(0, q);
+}
+
+/** The stack a location stands on: "/home/order/item" stands on "/home" and "/home/order". */
+function parentPaths(path: string): string[] {
+  if (path === '/') return ['/'];
+  const parts = path.split('/').filter(Boolean);
+  return parts.map((_, i) => `/${parts.slice(0, i + 1).join('/')}`);
+}
+
+/**
+ * Where back leads from a page with nothing below it (opened directly, reloaded,
+ * or reached by the browser's own back and forward buttons): the settings
+ * return to the first screen, the order screens to the board. The first screen
+ * and the board have none: back there leaves the app.
+ */
+export function fallbackBelow(location: string): string | null {
+  const path = pathOf(location);
+  if (path === '/' || path === '/home') return null;
+  if (path.startsWith('/home/')) return '/home';
+  return '/';
+}
+
+/**
+ * The router swaps pages at once when the whole stack is replaced; the page
+ * that comes in still fades in over 300 ms like every other.
+ */
+function fadeInNextPage(): void {
+  const onEnter = (event: Event) => {
+    document.removeEventListener('ionViewWillEnter', onEnter, true);
+    const page = event.target;
+    if (page instanceof HTMLElement) {
+      page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: PAGE_FADE_MS, easing: 'linear' });
+    }
+  };
+  document.addEventListener('ionViewWillEnter', onEnter, true);
+}
+
+export interface RootNavigator extends AppNavigator {
+  canGoBack(): boolean;
+  /** The locations on the stack, bottom first. */
+  stack(): readonly string[];
+}
+
+/** Builds the root navigator over the router and keeps the app's own picture of the page stack. */
+export function NavigatorBridge() {
+  const ionRouter = useIonRouter();
+  const routerRef = useRef(ionRouter);
+  routerRef.current = ionRouter;
+  const location = useLocation();
+  const here = location.pathname + location.search;
+  const stackRef = useRef<string[]>([here]);
+
+  // A move the app did not make (the browser's back or forward buttons) leaves
+  // a stack the app cannot vouch for: a step back onto the page below is
+  // understood, anything else starts a new stack at the page now shown.
+  useEffect(() => {
+    const stack = stackRef.current;
+    if (stack[stack.length - 1] === here) return;
+    if (stack.length > 1 && stack[stack.length - 2] === here) stack.pop();
+    else stack.splice(0, stack.length, here);
+  }, [here]);
+
+  useEffect(() => {
+    const stack = stackRef.current;
+    const navigator: RootNavigator = {
+      go(target, extra) {
+        attached.set(target, extra);
+        const chain = parentPaths(pathOf(target));
+        const current = stack.map(pathOf);
+        // Going to a location whose parents are exactly the pages below keeps them.
+        const keepsStack =
+          chain.length > 1 &&
+          current.length === chain.length - 1 &&
+          current.every((path, i) => path === chain[i]);
+        if (keepsStack) {
+          stack.push(target);
+          routerRef.current.push(target, 'forward', 'push');
+        } else {
+          closeAllSheets();
+          stack.splice(0, stack.length, target);
+          fadeInNextPage();
+          routerRef.current.navigateRoot(target);
+        }
+      },
+      push(target, extra) {
+        attached.set(target, extra);
+        stack.push(target);
+        routerRef.current.push(target, 'forward', 'push');
+      },
+      replace(target, extra) {
+        attached.set(target, extra);
+        stack.splice(stack.length - 1, 1, target);
+        routerRef.current.push(target, 'forward', 'replace');
+      },
+      pop() {
+        if (stack.length > 1) {
+          stack.pop();
+          routerRef.current.goBack();
+          return;
+        }
+        const below = fallbackBelow(stack[0] ?? '/');
+        if (below !== null) navigator.go(below);
+      },
+      canGoBack: () => stack.length > 1 || fallbackBelow(stack[0] ?? '/') !== null,
+      stack: () => [...stack],
+    };
+    navigatorKey.current = navigator;
+    // Screen tests drive navigations with attached values through this.
+    (window as unknown as { appNavigator?: RootNavigator }).appNavigator = navigator;
+    return () => {
+      if (navigatorKey.current === navigator) navigatorKey.current = null;
+    };
+  }, []);
+  return null;
+}
