@@ -62,7 +62,6 @@ test('a full order from the board reaches the server, the statement and the boar
   }
   await shot(page, 'order-cart');
 
-  const sentAt = Date.now();
   await cart.send.click();
   const [order] = await stand.control.waitForRequests('order');
   const body = order.json as OrderBody;
@@ -96,9 +95,9 @@ test('a full order from the board reaches the server, the statement and the boar
   await expect(statement).toBeVisible();
   const rows = statement.getByTestId('item-now-row');
   await expect(rows).toHaveCount(3);
-  const times = [await timeInPage(page, sentAt), await timeInPage(page, Date.now())];
-  const time = (await rows.first().locator('td').last().textContent()) ?? '';
-  expect(times).toContain(time);
+  // The time the server gave the line, in the phone's own clock format.
+  const createdAt = stand.control.table(hallFree.floor, hallFree.id).lines[0]?.createdAt ?? Number.NaN;
+  const time = await timeInPage(page, createdAt);
   await expect(rows.nth(0).locator('td')).toHaveText([
     I.tea.title,
     U.teaLarge.title,
