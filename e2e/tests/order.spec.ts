@@ -9,7 +9,7 @@ import {
   TEST_USERS,
   test,
 } from '../fixtures';
-import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
+import { holdTimeLimit, LINE_LEAVING_MS, REQUEST_LIMIT_MS } from '../time_limits';
 import { type Menu, notices, openMenu, openTable, settled, timeInPage } from './order_helpers';
 
 const I = TEST_ITEMS;
@@ -144,6 +144,8 @@ test('the order badge counts pieces, not lines', async ({ page, stand }) => {
 });
 
 test('a line lowered from 1 leaves the review, and the others move up', async ({ page, stand }) => {
+  // The line's way out lasts until the test has seen it.
+  const leaving = await holdTimeLimit(page, LINE_LEAVING_MS);
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await useWidth(page, 390);
   await menu.add('مشروبات', I.tea.title, I.orange.title, I.water.title);
@@ -153,6 +155,8 @@ test('a line lowered from 1 leaves the review, and the others move up', async ({
   // Drawn on its way out with the item's title, then gone.
   const outgoing = cart.root.getByTestId('review-outgoing');
   await expect(outgoing).toHaveText(I.tea.title);
+  await leaving.waitForHeld();
+  await leaving.runOut();
   await expect(outgoing).toHaveCount(0);
   await expect(cart.lines.getByTestId('cart-line-title')).toHaveText([I.orange.title, I.water.title]);
   await expect(cart.lines.getByTestId('line-number')).toHaveText(['#1', '#2']);
