@@ -13,8 +13,12 @@ import { MyApp } from './utils/routes';
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
+  // The app's font loads beside the first screen instead of before it: the
+  // texts are drawn in the fallback font for a moment, and every fitted text
+  // is sized again once the font has arrived.
+  void loadFonts();
   // Nothing is shown before the preferences are open: every later read relies on it.
-  const [services] = await Promise.all([openPlatform(), loadFonts()]);
+  const services = await openPlatform();
   setPlatform(services);
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');

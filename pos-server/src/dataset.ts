@@ -54,7 +54,7 @@ export interface DatasetFloor {
 }
 
 export interface Dataset {
-  name: 'demo' | 'test';
+  name: 'demo' | 'test' | 'bench';
   users: DatasetUser[];
   floors: DatasetFloor[];
   categories: DatasetCategory[];

@@ -13,10 +13,18 @@ const ARABIC_RANGE =
  */
 export async function loadFonts(): Promise<void> {
   const faces = [
-    new FontFace(lightTheme.fontFamily, `url(${arabic400})`, { weight: '400', unicodeRange: ARABIC_RANGE }),
-    new FontFace(lightTheme.fontFamily, `url(${arabic700})`, { weight: '700', unicodeRange: ARABIC_RANGE }),
-    new FontFace(lightTheme.fontFamily, `url(${latin400})`, { weight: '400' }),
-    new FontFace(lightTheme.fontFamily, `url(${latin700})`, { weight: '700' }),
+    new FontFace(lightTheme.fontFamily, `url(${arabic400})`, {
+      weight: '400',
+      unicodeRange: ARABIC_RANGE,
+      display: 'swap',
+    }),
+    new FontFace(lightTheme.fontFamily, `url(${arabic700})`, {
+      weight: '700',
+      unicodeRange: ARABIC_RANGE,
+      display: 'swap',
+    }),
+    new FontFace(lightTheme.fontFamily, `url(${latin400})`, { weight: '400', display: 'swap' }),
+    new FontFace(lightTheme.fontFamily, `url(${latin700})`, { weight: '700', display: 'swap' }),
   ];
   for (const face of faces) document.fonts.add(face);
   // A missing font must not keep the app from starting: fall back quietly.

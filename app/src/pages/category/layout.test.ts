@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../../model/cart_item';
+import { isWideLayout } from '../../utils/layout';
 import { tea, water } from './cart_fixture';
 import { linePrice, noteSuggestions, piecesIn, withSuggestion } from './cart_line';
-import { gridColumns, isWideLayout } from './layout';
+import { gridColumns } from './layout';
 
 describe('layout', () => {
   it.each([
     { width: 499, wide: false },
+    { width: 499.9, wide: false },
     { width: 500, wide: true },
     { width: 390, wide: false },
     { width: 800, wide: true },
@@ -21,6 +23,8 @@ describe('layout', () => {
     { width: 129, columns: 2 },
     { width: 374, columns: 3 },
     { width: 555, columns: 5 },
+    // A fraction past a multiple of 128 needs one more column, or the tiles grow past 120.
+    { width: 512.4, columns: 5 },
   ])('$width pixels hold $columns columns', ({ width, columns }) => {
     expect(gridColumns(width)).toBe(columns);
   });

@@ -1,21 +1,16 @@
 import { IonIcon } from '@ionic/react';
-import { createOutline, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
 import type { AnimatedListState } from '../../utils/animated_list_key';
-import { curancyFormat } from '../../utils/currency';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
-import { useObservable } from '../../utils/use_observable';
 import { startSend } from './actions';
-import { linePrice } from './cart_line';
+import { ReviewLineRow, useCartLines } from './cart_line_row';
 import type { CategoryController } from './controller';
-import { CountButton } from './count_button';
-import { FitText } from './fit_text';
-import { openNoteSheet } from './note_sheet';
-import { UnitChooser } from './unit_chooser';
+import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
 
 interface OrderViewProps {
   floor: FloorsModel | null;
@@ -104,8 +99,8 @@ function AnimatedCartList({
 /** The review sheet of the narrow layout: the cart, still editable, and its send bar. */
 export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   const gp = globalProvider();
-  useObservable(gp, controller);
-  const cart = gp.orderList;
+  // The list redraws when a line comes or goes; each row watches its own line.
+  const cart = useCartLines(gp, controller);
   const canSend = cart.length > 0;
 
   const send = () => {
@@ -123,51 +118,14 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
         <span>{floor?.title ?? ''}</span>
         <span>{`طاولة ${table ?? ''}`}</span>
       </div>
+      <UnknownOutcomeNotice controller={controller} />
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
-          <div className="review-entry" data-testid="review-line">
-            <div className="review-row">
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="ملاحظات"
-                data-testid="note-button"
-                onClick={() => openNoteSheet(line, controller)}
-              >
-                <IonIcon icon={createOutline} />
-              </button>
-              <div className="review-card">
-                <div className="review-card-main">
-                  <span className="review-number" data-testid="line-number">{`#${index + 1}`}</span>
-                  <div className="review-title-block">
-                    <FitText
-                      text={line.item.title}
-                      maxSize={16}
-                      className="review-title"
-                      testId="cart-line-title"
-                    />
-                    <span className="review-price-row">
-                      السعر:{' '}
-                      <span className="review-price" data-testid="line-price">
-                        {curancyFormat(linePrice(line))}
-                      </span>
-                    </span>
-                  </div>
-                  <div className="review-counter">
-                    <CountButton kind="plus" line={line} provider={gp} />
-                    <span className="review-count" data-testid="line-count">
-                      {curancyFormat(line.count)}
-                    </span>
-                    <CountButton kind="minus" line={line} provider={gp} />
-                  </div>
-                </div>
-                <UnitChooser line={line} controller={controller} variant="review" />
-              </div>
-            </div>
-          </div>
+          <ReviewLineRow line={line} index={index} provider={gp} controller={controller} />
         )}
       />
+      <DiscardButton controller={controller} />
       <button
         type="button"
         className={`send-bar ${canSend ? 'send-bar-active' : 'send-bar-inactive'}`}

@@ -1,25 +1,27 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
+import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
+import type { ItemModel } from '../../model/item_model';
 import { useStatusBar } from '../../platform/device';
 import { showBottomSheet } from '../../utils/bottom_sheet';
-import { curancyFormat } from '../../utils/currency';
+import { FitText } from '../../utils/fit_text';
 import { type GlobalProvider, globalProvider } from '../../utils/global_provider';
+import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
-import { useObservable } from '../../utils/use_observable';
+import { useSelected } from '../../utils/use_observable';
 import { goToCurrentItems, startSend } from './actions';
 import { piecesIn } from './cart_line';
+import { PaneLineRow, useCartLines } from './cart_line_row';
 import { CategoryController } from './controller';
-import { CountButton } from './count_button';
-import { FitText } from './fit_text';
-import { gridColumns, isWideLayout, TILE_GAP, useMeasuredWidth } from './layout';
-import { openNoteSheet } from './note_sheet';
+import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
+import { CategoryTile, ItemTile } from './item_tile';
+import { gridColumns, TILE_GAP } from './layout';
 import { OrderView } from './order';
-import { UnitChooser } from './unit_chooser';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes
@@ -55,10 +57,19 @@ function MenuScreen() {
 
 function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
   const gp = globalProvider();
-  const [controller] = useState(() => new CategoryController(gp));
+  // The cart is this table's draft: what was left here comes back.
+  const [controller] = useState(() => new CategoryController(gp, gp.openTable(floor.id, table)));
   useEffect(() => () => controller.dispose(), [controller]);
-  useObservable(gp, controller);
-  const [bodyRef, width] = useMeasuredWidth<HTMLDivElement>();
+  useEffect(() => {
+    // After a send whose outcome is unknown, the server is asked as soon as the table is open again.
+    void controller.checkPending(rootContext, floor.id, table);
+  }, [controller, floor.id, table]);
+  // From the moment the waiter turns away, a late failure names the table it was for.
+  useIonViewWillLeave(() => controller.setOnScreen(false));
+  useIonViewWillEnter(() => controller.setOnScreen(true));
+  useSentChoice(controller);
+  // No subscription here: each part below watches only what it shows.
+  const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
   const props: LayoutProps = { controller, globalProvider: gp, floor, table };
   return (
     <div ref={bodyRef} className="category-body" data-testid="category-page">
@@ -74,7 +85,7 @@ function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
 // ---- grids ----
 
 function MenuGrid({ children, testId }: { children: ReactNode; testId: string }) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const [ref, width] = useBodyWidth<HTMLDivElement>();
   const columns = gridColumns(width);
   return (
     <div ref={ref} className="menu-grid-scroll" data-testid={testId}>
@@ -89,57 +100,51 @@ function MenuGrid({ children, testId }: { children: ReactNode; testId: string })
 }
 
 function _CategoryGrid({
-  globalProvider: gp,
+  categories,
   controller,
-}: Pick<LayoutProps, 'globalProvider' | 'controller'>) {
+}: {
+  categories: readonly CategoryModel[];
+  controller: CategoryController;
+}) {
   return (
     <MenuGrid testId="category-grid">
-      {gp.categories.map((category, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: a category is known by its place in the menu
-          key={index}
-          type="button"
-          className="menu-tile"
-          data-testid="category-tile"
-          onClick={() => controller.changeCategory(index)}
-        >
-          <FitText text={category.title} maxSize={16} lines={2} className="menu-tile-title" />
-        </button>
+      {categories.map((category, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a category is known by its place in the menu
+        <CategoryTile key={index} category={category} index={index} controller={controller} />
       ))}
     </MenuGrid>
   );
 }
 
-function _ItemGrid({ controller, globalProvider: gp }: Pick<LayoutProps, 'globalProvider' | 'controller'>) {
-  const category =
-    controller.selectedCategory === null ? undefined : gp.categories[controller.selectedCategory];
+function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; controller: CategoryController }) {
   return (
     <MenuGrid testId="item-grid">
-      {(category?.items ?? []).map((item, index) => {
-        const unit = item.units[0];
-        return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: an item is known by its place in its category
-            key={index}
-            type="button"
-            className="menu-tile"
-            data-testid="item-tile"
-            onClick={() => controller.addOrderItem(item)}
-          >
-            <FitText text={item.title} maxSize={16} className="menu-tile-title" />
-            <div className="menu-tile-space" />
-            {unit !== undefined && (
-              <FitText text={`${curancyFormat(unit.price)} د.ع`} maxSize={14} className="menu-tile-price" />
-            )}
-          </button>
-        );
-      })}
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: an item is known by its place in its category
+        <ItemTile key={index} item={item} controller={controller} />
+      ))}
     </MenuGrid>
   );
 }
 
-function _Grids(props: LayoutProps) {
-  return props.controller.selectedCategory === null ? <_CategoryGrid {...props} /> : <_ItemGrid {...props} />;
+/** The grids redraw when the menu or the chosen category changes, never for the cart. */
+function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
+  const selected = useSelected([controller], () => controller.selectedCategory);
+  const categories = useSelected([gp], () => gp.categories);
+  if (selected === null) return <_CategoryGrid categories={categories} controller={controller} />;
+  return <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} />;
+}
+
+const NO_ITEMS: readonly ItemModel[] = [];
+
+/** The order button's badge: the pieces in the cart. */
+function OrderBadge({ provider, controller }: { provider: GlobalProvider; controller: CategoryController }) {
+  const pieces = useSelected([provider, controller], () => piecesIn(provider.orderList));
+  return (
+    <span className="order-badge" data-testid="order-badge">
+      {pieces}
+    </span>
+  );
 }
 
 // ---- narrow layout ----
@@ -149,7 +154,7 @@ function _MobileLayout(props: LayoutProps) {
 
   const _mobileButton = (label: string, onTap: () => void, testId: string) => (
     <button type="button" className="mobile-button" data-testid={testId} onClick={onTap}>
-      <FitText text={label} maxSize={16} className="mobile-button-label" />
+      <FitText text={label} maxSize={16} minSize={12} className="mobile-button-label" />
     </button>
   );
 
@@ -170,9 +175,7 @@ function _MobileLayout(props: LayoutProps) {
     >
       <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
       <span className="order-button-label">الطلب</span>
-      <span className="order-badge" data-testid="order-badge">
-        {piecesIn(gp.orderList)}
-      </span>
+      <OrderBadge provider={gp} controller={controller} />
     </button>
   );
 
@@ -182,8 +185,8 @@ function _MobileLayout(props: LayoutProps) {
       return;
     }
     rootContext.navigator.pop();
-    // Leaving the table drops its cart; the screen is gone, so nothing needs to redraw.
-    gp.orderList.splice(0, gp.orderList.length);
+    // Leaving the table keeps its lines in its draft; the next table starts empty.
+    gp.clearData();
   };
 
   return (
@@ -192,8 +195,9 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('رجوع', back, 'back-button')}
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
+      <UnknownOutcomeNotice controller={controller} />
       {_orderButton(rootContext)}
-      <_Grids {...props} />
+      <MenuGrids {...props} />
     </div>
   );
 }
@@ -201,87 +205,74 @@ function _MobileLayout(props: LayoutProps) {
 // ---- wide layout ----
 
 function _DesktopLayout(props: LayoutProps) {
-  const { controller, globalProvider: gp, floor, table } = props;
-  const cart = gp.orderList;
-
-  const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
-    <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
-      {options?.icon !== undefined && <IonIcon icon={options.icon} flipRtl className="desktop-button-icon" />}
-      <FitText text={label} maxSize={16} className="desktop-button-label" />
-    </button>
+  return (
+    <div className="desktop-layout" data-testid="desktop-layout">
+      <CartPane {...props} />
+      <div className="menu-pane">
+        <DesktopButtons {...props} />
+        <MenuGrids {...props} />
+      </div>
+    </div>
   );
+}
+
+/** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
+function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
+  const cart = useCartLines(gp, controller);
 
   const _buildOrderItem = (
     _context: ScreenContext,
     line: CartItem,
     provider: GlobalProvider,
     ctl: CategoryController,
-  ) => (
-    <div key={line.id} className="pane-line" data-testid="cart-line">
-      <div className="pane-line-head">
-        <span className="pane-line-title" data-testid="cart-line-title">
-          {line.item.title}
-        </span>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="ملاحظات"
-          data-testid="note-button"
-          onClick={() => openNoteSheet(line, ctl)}
-        >
-          <IonIcon icon={createOutline} />
-        </button>
+  ) => <PaneLineRow key={line.id} line={line} provider={provider} controller={ctl} />;
+
+  return (
+    <div className="cart-pane" data-testid="cart-pane">
+      <div className="cart-heading">
+        <span data-testid="floor-title">{floor?.title ?? ''}</span>
+        <span data-testid="table-title">{`طاولة ${table ?? ''}`}</span>
       </div>
-      <div className="pane-line-count">
-        <span>العدد: </span>
-        <span className="pane-line-counter">
-          <CountButton kind="minus" line={line} provider={provider} />
-          <span className="pane-line-count-value" data-testid="line-count">
-            {line.count}
-          </span>
-          <CountButton kind="plus" line={line} provider={provider} />
-        </span>
+      <UnknownOutcomeNotice controller={controller} />
+      <div className="cart-lines">
+        {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
       </div>
-      <UnitChooser line={line} controller={ctl} variant="pane" />
+      <DiscardButton controller={controller} />
+      <button
+        type="button"
+        className={`send-bar ${cart.length > 0 ? 'send-bar-active' : 'send-bar-inactive'}`}
+        data-testid="send-button"
+        aria-disabled={cart.length === 0}
+        onClick={() => {
+          if (gp.orderList.length === 0) return;
+          void startSend(rootContext, controller, floor, table);
+        }}
+      >
+        إرسال الطلب
+      </button>
     </div>
   );
+}
 
-  const chosen = controller.selectedCategory !== null;
+function DesktopButtons({ controller, floor, table }: LayoutProps) {
+  const chosen = useSelected([controller], () => controller.selectedCategory !== null);
+
+  const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
+    <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
+      {options?.icon !== undefined && <IonIcon icon={options.icon} flipRtl className="desktop-button-icon" />}
+      <FitText text={label} maxSize={16} minSize={12} className="desktop-button-label" />
+    </button>
+  );
+
   return (
-    <div className="desktop-layout" data-testid="desktop-layout">
-      <div className="cart-pane" data-testid="cart-pane">
-        <div className="cart-heading">
-          <span data-testid="floor-title">{floor?.title ?? ''}</span>
-          <span data-testid="table-title">{`طاولة ${table ?? ''}`}</span>
-        </div>
-        <div className="cart-lines">
-          {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
-        </div>
-        <button
-          type="button"
-          className={`send-bar ${cart.length > 0 ? 'send-bar-active' : 'send-bar-inactive'}`}
-          data-testid="send-button"
-          aria-disabled={cart.length === 0}
-          onClick={() => {
-            if (gp.orderList.length === 0) return;
-            void startSend(rootContext, controller, floor, table);
-          }}
-        >
-          إرسال الطلب
-        </button>
-      </div>
-      <div className="menu-pane">
-        <div className="desktop-buttons">
-          {_desktopButton(
-            chosen ? 'رجوع الى التصنيفات' : 'رجوع',
-            () => (chosen ? controller.changeCategory(null) : rootContext.navigator.pop()),
-            'back-button',
-            { icon: arrowBack },
-          )}
-          {_desktopButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
-        </div>
-        <_Grids {...props} />
-      </div>
+    <div className="desktop-buttons">
+      {_desktopButton(
+        chosen ? 'رجوع الى التصنيفات' : 'رجوع',
+        () => (chosen ? controller.changeCategory(null) : rootContext.navigator.pop()),
+        'back-button',
+        { icon: arrowBack },
+      )}
+      {_desktopButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
     </div>
   );
 }

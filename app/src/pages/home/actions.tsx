@@ -2,13 +2,14 @@ import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { FloorsModel } from '../../model/floors_model';
 import { type SheetRender, showBottomSheet } from '../../utils/bottom_sheet';
+import { FitText } from '../../utils/fit_text';
 import type { ScreenContext } from '../../utils/navigation';
 import { BookingTable } from './booking/booking_table';
 import { BookingCancelTable } from './booking_cancel/booking_cancel_table';
 import { ChangeTable } from './change/change_table';
-import { FitText } from './fit_text';
 import type { HomeController } from './home_controller';
 import { MairgeTable } from './mairge/mairge_table';
+import { BOARD_MIN_SIZE } from './table_rules';
 
 /** The board's context: where it is on screen, and its controller. */
 export interface BoardContext extends ScreenContext {
@@ -93,7 +94,7 @@ export function buildGridActionTiles(context: BoardContext): ReactNode[] {
       onClick={() => openSheet(context, entry)}
     >
       <ActionIcon name={entry.name} size={24} />
-      <FitText text={entry.tileLabel} size={12} className="action-tile-label" />
+      <FitText text={entry.tileLabel} maxSize={12} minSize={BOARD_MIN_SIZE} className="action-tile-label" />
       <IonRippleEffect />
     </button>
   ));

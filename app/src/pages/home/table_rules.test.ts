@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TableModel } from '../../model/floors_model';
+import { isWideLayout } from '../../utils/layout';
 import {
   actionGridMetrics,
   boardColors,
-  isWideLayout,
   minutesSince,
   minutesText,
   tableBorderColor,

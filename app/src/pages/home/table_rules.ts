@@ -40,13 +40,6 @@ export function minutesText(minutes: number): string {
   return `${minutes} دقيقة`;
 }
 
-/** Below this body width the board uses the narrow (phone) layout. */
-export const WIDE_LAYOUT_MIN_WIDTH = 500;
-
-export function isWideLayout(bodyWidth: number): boolean {
-  return bodyWidth >= WIDE_LAYOUT_MIN_WIDTH;
-}
-
 export interface GridMetrics {
   readonly columns: number;
   /** Side of one square tile, in pixels. */
@@ -81,3 +74,6 @@ export const ACTION_TILE_MAX = 120;
 export function actionGridMetrics(bodyWidth: number): GridMetrics {
   return gridMetrics(bodyWidth - 2 * ACTION_GRID_SIDE_PADDING, ACTION_TILE_MAX, ACTION_GAP);
 }
+
+/** The board's texts that have no smallest size of their own stop shrinking here. */
+export const BOARD_MIN_SIZE = 6;

@@ -1,19 +1,70 @@
+import { memo } from 'react';
 import type { TableModel } from '../../model/floors_model';
-import { FitText } from './fit_text';
-import { minutesSince, minutesText, tableBorderColor, tableStateText } from './table_rules';
+import { FitText } from '../../utils/fit_text';
+import { Observable } from '../../utils/observable';
+import { useSelected } from '../../utils/use_observable';
+import { BOARD_MIN_SIZE, minutesSince, minutesText, tableBorderColor, tableStateText } from './table_rules';
 
 export interface TableTileProps {
   table: TableModel;
   /** The moment the board is drawn, in milliseconds since the epoch. */
   now: number;
   onOpen: (table: TableModel) => void;
+  /** The table holds an unsent draft of this waiter. */
+  hasDraft?: boolean;
+}
+
+/**
+ * The clock of the minutes badges. While a board is shown it moves every 10
+ * seconds, so the minutes never go stale while the waiter only watches; only
+ * the badges listen to it, and a badge redraws only when its number changes.
+ */
+class MinutesClock extends Observable {
+  now = Date.now();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private users = 0;
+
+  use(): () => void {
+    if (this.users++ === 0) {
+      this.now = Date.now();
+      this.timer = setInterval(() => {
+        this.now = Date.now();
+        this.notifyListeners();
+      }, MINUTES_REDRAW_MS);
+    }
+    return () => {
+      if (--this.users === 0 && this.timer !== null) {
+        clearInterval(this.timer);
+        this.timer = null;
+      }
+    };
+  }
+}
+
+const MINUTES_REDRAW_MS = 10_000;
+export const minutesClock = new MinutesClock();
+
+function MinutesBadge({ time, now }: { time: Date; now: number }) {
+  // The later of the board's drawing and the clock's last tick.
+  const minutes = useSelected([minutesClock], () => minutesSince(time, Math.max(now, minutesClock.now)));
+  return (
+    // Above the tile and beside its button: a tap on the badge does not open the table.
+    <div className="board-tile-badge" data-testid="table-minutes">
+      <FitText text={minutesText(minutes)} maxSize={12} minSize={BOARD_MIN_SIZE} />
+    </div>
+  );
 }
 
 /** One square table tile: number, state or booking name, and the minutes since it was opened. */
-export function TableTile({ table, now, onOpen }: TableTileProps) {
+export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft = false }: TableTileProps) {
   const color = tableBorderColor(table);
   return (
-    <div className="board-tile" data-testid={`table-${table.floorId}-${table.id}`} data-border={color}>
+    <div
+      className="board-tile"
+      data-testid={`table-${table.floorId}-${table.id}`}
+      data-border={color}
+      data-draft={hasDraft ? 'true' : 'false'}
+    >
       <button
         type="button"
         className="board-tile-body"
@@ -21,22 +72,52 @@ export function TableTile({ table, now, onOpen }: TableTileProps) {
         onClick={() => onOpen(table)}
       >
         {table.time !== null ? <span className="board-tile-spacer" /> : null}
-        <FitText text={String(table.id)} size={18} className="board-tile-number" testId="table-number" />
+        <FitText
+          text={String(table.id)}
+          maxSize={18}
+          minSize={BOARD_MIN_SIZE}
+          className="board-tile-number"
+          testId="table-number"
+        />
         {table.lockTitle === null ? (
-          <FitText text={tableStateText(table)} size={14} className="board-tile-state" testId="table-state" />
+          <FitText
+            text={tableStateText(table)}
+            maxSize={14}
+            minSize={BOARD_MIN_SIZE}
+            className="board-tile-state"
+            testId="table-state"
+          />
         ) : (
           <>
             <span className="board-tile-gap" />
-            <FitText text={table.lockTitle} size={14} className="board-tile-state" testId="table-lock" />
+            <FitText
+              text={table.lockTitle}
+              maxSize={14}
+              minSize={BOARD_MIN_SIZE}
+              className="board-tile-state"
+              testId="table-lock"
+            />
           </>
         )}
       </button>
-      {table.time !== null ? (
-        // Above the tile and beside its button: a tap on the badge does not open the table.
-        <div className="board-tile-badge" data-testid="table-minutes">
-          <FitText text={minutesText(minutesSince(table.time, now))} size={12} />
+      {hasDraft ? (
+        // Where work is waiting: a draft that has not gone to the server.
+        <div className="board-tile-draft" data-testid="table-draft" role="img" aria-label="طلب غير مرسل">
+          ✎
         </div>
       ) : null}
+      {table.time !== null ? <MinutesBadge time={table.time} now={now} /> : null}
     </div>
   );
+}, sameTile);
+
+/**
+ * A board redraw gives every tile a new moment; a tile whose record and
+ * minutes are the same is not drawn again.
+ */
+function sameTile(before: TableTileProps, after: TableTileProps): boolean {
+  if (before.table !== after.table || before.onOpen !== after.onOpen || before.hasDraft !== after.hasDraft)
+    return false;
+  const time = after.table.time;
+  return time === null || minutesSince(time, before.now) === minutesSince(time, after.now);
 }

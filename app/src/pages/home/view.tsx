@@ -1,54 +1,18 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import {
-  type CSSProperties,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
+import { FitText } from '../../utils/fit_text';
 import { globalProvider } from '../../utils/global_provider';
+import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext } from '../../utils/navigation';
 import { useOnTopAgain } from '../../utils/page_hooks';
 import { useObservable } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles } from './actions';
-import { FitText } from './fit_text';
 import { HomeController } from './home_controller';
-import { actionGridMetrics, isWideLayout, tableGridMetrics } from './table_rules';
-import { TableTile } from './table_tile';
+import { actionGridMetrics, tableGridMetrics } from './table_rules';
+import { minutesClock, TableTile } from './table_tile';
 import './home.css';
-
-/** The minutes on the tiles must not go stale while the waiter only watches the board. */
-const MINUTES_REDRAW_MS = 10_000;
-
-function useRedrawEvery(ms: number): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((tick) => tick + 1), ms);
-    return () => clearInterval(timer);
-  }, [ms]);
-}
-
-/** The width of the screen body; a covered page (width 0) keeps the width it last had. */
-function useBodyWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const measured = element.getBoundingClientRect().width;
-      if (measured > 0) setWidth(measured);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 function FloorStrip({ home }: { home: HomeController }) {
   const selected = home.shownIndex;
@@ -73,11 +37,35 @@ function FloorStrip({ home }: { home: HomeController }) {
           data-selected={index === selected ? 'true' : 'false'}
           onClick={() => home.changeSelectedIndex(home.floors.indexOf(floor))}
         >
-          <FitText text={floor.title} size={16} minSize={12} />
+          <FitText text={floor.title} maxSize={16} minSize={12} />
         </button>
       ))}
     </div>
   );
+}
+
+/** Tiles drawn in the first frame of a floor: more than a tablet's screen holds. */
+const FIRST_TILES = 60;
+
+/**
+ * How many of the floor's tiles to draw. A floor just chosen shows its first
+ * screenful at once and the rest in an interruptible update right after, so a
+ * floor of hundreds of tables appears as fast as a small one and never holds
+ * the page in one long task. A reload of the same floor keeps every tile.
+ */
+function useTilesShown(floor: FloorsModel): number {
+  const [state, setState] = useState({ floorId: floor.id, full: false });
+  let current = state;
+  if (state.floorId !== floor.id) {
+    current = { floorId: floor.id, full: false };
+    setState(current);
+  }
+  const all = floor.tables.length;
+  useEffect(() => {
+    if (!current.full && all > FIRST_TILES)
+      startTransition(() => setState({ floorId: current.floorId, full: true }));
+  }, [current, all]);
+  return current.full ? all : Math.min(all, FIRST_TILES);
 }
 
 function TableGrid({
@@ -91,11 +79,19 @@ function TableGrid({
 }) {
   // The moment of this drawing: every tile counts its minutes from it.
   const now = Date.now();
+  const shown = useTilesShown(floor);
+  const provider = globalProvider();
   return (
     <div className="table-grid" data-testid="table-grid" style={{ '--columns': columns } as CSSProperties}>
-      {floor.tables.map((table, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a faulty list may repeat a table id
-        <TableTile key={index} table={table} now={now} onOpen={onOpen} />
+      {floor.tables.slice(0, shown).map((table, index) => (
+        <TableTile
+          // biome-ignore lint/suspicious/noArrayIndexKey: a faulty list may repeat a table id
+          key={index}
+          table={table}
+          now={now}
+          onOpen={onOpen}
+          hasDraft={provider.hasDraft(table.floorId, table.id)}
+        />
       ))}
     </div>
   );
@@ -108,10 +104,10 @@ export function HomePage() {
   useEffect(() => () => home.dispose(), [home]);
   useObservable(provider, home);
   useStatusBar('primary');
-  useRedrawEvery(MINUTES_REDRAW_MS);
+  // Only the minutes badges redraw with the clock, never the whole board.
+  useEffect(() => minutesClock.use(), []);
 
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const bodyWidth = useBodyWidth(contentRef);
+  const [contentRef, bodyWidth] = useBodyWidth<HTMLIonContentElement>();
   const wide = isWideLayout(bodyWidth);
 
   useOnTopAgain(() => {
@@ -130,11 +126,15 @@ export function HomePage() {
   );
 
   const floor = home.shownFloor;
-  const openTable = (table: TableModel) => {
-    // The floor shown at the tap goes with the navigation.
-    const shown = home.shownFloor;
-    board.navigator.push(`/home/order?table=${table.id}`, shown);
-  };
+  // The same function on every drawing, so unchanged tiles are not drawn again.
+  const openTable = useCallback(
+    (table: TableModel) => {
+      // The floor shown at the tap goes with the navigation.
+      const shown = home.shownFloor;
+      board.navigator.push(`/home/order?table=${table.id}`, shown);
+    },
+    [home, board],
+  );
 
   return (
     <IonPage className="board-page" data-status-bar="primary" data-testid="board">

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import type { FloorsModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { curancyFormat } from '../../utils/currency';
+import { FitText } from '../../utils/fit_text';
 import { globalProvider } from '../../utils/global_provider';
+import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext } from '../../utils/navigation';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
 import { useObservable } from '../../utils/use_observable';
-import { FitText } from '../category/fit_text';
-import { isWideLayout, useMeasuredWidth } from '../category/layout';
 import { ItemNowController, lineTotal } from './controller';
 import { timeOfDay } from './time_of_day';
 import './item_now.css';
@@ -40,7 +40,7 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
   const [controller] = useState(() => new ItemNowController(floor.id, gp, table, rootContext));
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller);
-  const [bodyRef, width] = useMeasuredWidth<HTMLDivElement>();
+  const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
   const wide = isWideLayout(width);
 
   return (
@@ -52,7 +52,7 @@ function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) 
           data-testid="back-button"
           onClick={() => rootContext.navigator.pop()}
         >
-          <FitText text="رجوع" maxSize={16} className="item-now-back-label" />
+          <FitText text="رجوع" maxSize={16} minSize={12} className="item-now-back-label" />
         </button>
       </div>
       <div

@@ -2,10 +2,10 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import type { UsersModel } from '../../model/users_model';
 import { useStatusBar } from '../../platform/device';
+import { FitText } from '../../utils/fit_text';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
 import { useObservable } from '../../utils/use_observable';
-import { FitText } from './fit_text';
 import { openLoginSheet } from './login_widget';
 import './login.css';
 

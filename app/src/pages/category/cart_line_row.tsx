@@ -1,0 +1,128 @@
+import { IonIcon } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { memo, useMemo } from 'react';
+import type { CartItem } from '../../model/cart_item';
+import { curancyFormat } from '../../utils/currency';
+import { FitText } from '../../utils/fit_text';
+import type { GlobalProvider } from '../../utils/global_provider';
+import { useSelected } from '../../utils/use_observable';
+import { linePrice } from './cart_line';
+import type { CategoryController } from './controller';
+import { CountButton } from './count_button';
+import { openNoteSheet } from './note_sheet';
+import { UnitChooser } from './unit_chooser';
+
+interface RowProps {
+  line: CartItem;
+  provider: GlobalProvider;
+  controller: CategoryController;
+}
+
+/**
+ * What a line row shows of its line. Lines are changed in place, so each row
+ * watches its own line's fields: a plus on one line redraws that row only.
+ */
+export function useLineShown(
+  line: CartItem,
+  provider: GlobalProvider,
+  controller: CategoryController,
+): string {
+  return useSelected([provider, controller], () => `${line.count}\u0000${line.unit.id}\u0000${line.note}`);
+}
+
+/** One line of the side pane of the wide layout. */
+export const PaneLineRow = memo(function PaneLineRow({ line, provider, controller }: RowProps) {
+  useLineShown(line, provider, controller);
+  return (
+    <div className="pane-line" data-testid="cart-line">
+      <div className="pane-line-head">
+        <span className="pane-line-title" data-testid="cart-line-title">
+          {line.item.title}
+        </span>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="ملاحظات"
+          data-testid="note-button"
+          onClick={() => openNoteSheet(line, controller)}
+        >
+          <IonIcon icon={createOutline} />
+        </button>
+      </div>
+      <div className="pane-line-count">
+        <span>العدد: </span>
+        <span className="pane-line-counter">
+          <CountButton kind="minus" line={line} provider={provider} />
+          <span className="pane-line-count-value" data-testid="line-count">
+            {line.count}
+          </span>
+          <CountButton kind="plus" line={line} provider={provider} />
+        </span>
+      </div>
+      <UnitChooser line={line} controller={controller} variant="pane" />
+    </div>
+  );
+});
+
+/** One line of the review sheet of the narrow layout, numbered from 1. */
+export const ReviewLineRow = memo(function ReviewLineRow({
+  line,
+  index,
+  provider,
+  controller,
+}: RowProps & { index: number }) {
+  useLineShown(line, provider, controller);
+  return (
+    <div className="review-entry" data-testid="review-line">
+      <div className="review-row">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="ملاحظات"
+          data-testid="note-button"
+          onClick={() => openNoteSheet(line, controller)}
+        >
+          <IonIcon icon={createOutline} />
+        </button>
+        <div className="review-card">
+          <div className="review-card-main">
+            <span className="review-number" data-testid="line-number">{`#${index + 1}`}</span>
+            <div className="review-title-block">
+              <FitText
+                text={line.item.title}
+                maxSize={16}
+                minSize={12}
+                className="review-title"
+                testId="cart-line-title"
+              />
+              <span className="review-price-row">
+                السعر:{' '}
+                <span className="review-price" data-testid="line-price">
+                  {curancyFormat(linePrice(line))}
+                </span>
+              </span>
+            </div>
+            <div className="review-counter">
+              <CountButton kind="plus" line={line} provider={provider} />
+              <span className="review-count" data-testid="line-count">
+                {curancyFormat(line.count)}
+              </span>
+              <CountButton kind="minus" line={line} provider={provider} />
+            </div>
+          </div>
+          <UnitChooser line={line} controller={controller} variant="review" />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The lines of the cart, as a list that changes when a line comes or goes, not
+ * when one is counted up: the list redraws only then.
+ */
+export function useCartLines(provider: GlobalProvider, controller: CategoryController): readonly CartItem[] {
+  const key = useSelected([provider, controller], () => provider.orderList.map((line) => line.id).join(','));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the list's contents
+  return useMemo(() => [...provider.orderList], [provider, key]);
+}

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import type { CategoryModel } from '../../model/category_model';
+import type { ItemModel } from '../../model/item_model';
+import { curancyFormat } from '../../utils/currency';
+import { FitText } from '../../utils/fit_text';
+import type { CategoryController } from './controller';
+
+/**
+ * One tile of the item grid. Drawn once per menu: a tap changes the cart, not
+ * the tile, so no cart change redraws the grid.
+ */
+export const ItemTile = memo(function ItemTile({
+  item,
+  controller,
+}: {
+  item: ItemModel;
+  controller: CategoryController;
+}) {
+  const unit = item.units[0];
+  return (
+    <button
+      type="button"
+      className="menu-tile"
+      data-testid="item-tile"
+      onClick={() => controller.addOrderItem(item)}
+    >
+      <FitText text={item.title} maxSize={16} minSize={12} className="menu-tile-title" />
+      <div className="menu-tile-space" />
+      {unit !== undefined && (
+        <FitText
+          text={`${curancyFormat(unit.price)} د.ع`}
+          maxSize={14}
+          minSize={12}
+          className="menu-tile-price"
+        />
+      )}
+    </button>
+  );
+});
+
+/** One tile of the category grid. */
+export const CategoryTile = memo(function CategoryTile({
+  category,
+  index,
+  controller,
+}: {
+  category: CategoryModel;
+  index: number;
+  controller: CategoryController;
+}) {
+  return (
+    <button
+      type="button"
+      className="menu-tile"
+      data-testid="category-tile"
+      onClick={() => controller.changeCategory(index)}
+    >
+      <FitText text={category.title} maxSize={16} minSize={12} lines={2} className="menu-tile-title" />
+    </button>
+  );
+});

@@ -1,0 +1,287 @@
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+
+export interface FitTextProps {
+  text: string;
+  /** The size the text is written at when it fits. */
+  maxSize: number;
+  /** It never shrinks below this; only here does it wrap between words or end in an ellipsis. */
+  minSize: number;
+  /** Lines the text may take; it breaks only between words. */
+  lines?: number;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * A text that shrinks its font until it fits its box, on as many lines as
+ * allowed, breaking only between words: an Arabic word is never split. Below the
+ * smallest size it is cut with an ellipsis.
+ *
+ * Grids hold hundreds of these, so none of them measures itself in the page:
+ * one resize observer reports every box's width after layout, the text is
+ * measured on a canvas (off the page's layout, once per text and font), the
+ * size is computed, and all sizes are written together.
+ */
+export function FitText({ text, maxSize, minSize, lines = 1, className, style, testId }: FitTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    return fitter.watch(element, { text, maxSize, minSize, lines });
+  }, [text, maxSize, minSize, lines]);
+
+  const shape: CSSProperties =
+    lines === 1
+      ? { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+      : {
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: lines,
+          overflow: 'hidden',
+          lineHeight: LINE_HEIGHT,
+          maxHeight: `${lines * LINE_HEIGHT}em`,
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
+        };
+
+  return (
+    <span
+      ref={ref}
+      className={className}
+      style={{ ...shape, maxWidth: '100%', fontSize: maxSize, ...style }}
+      data-testid={testId}
+    >
+      {text}
+    </span>
+  );
+}
+
+const LINE_HEIGHT = 1.3;
+
+export interface FitSpec {
+  text: string;
+  maxSize: number;
+  minSize: number;
+  lines: number;
+}
+
+interface Watched extends FitSpec {
+  /** The box's unrounded content width, as the resize observer last gave it; -1 before it has. */
+  width: number;
+  /** The size last written. */
+  size: number;
+}
+
+/** Room left for the sub-pixel rounding of the page's own text layout. */
+const SLACK_PX = 0.05;
+
+/** The sizes of every fitted text, worked out in one batch per frame. */
+class Fitter {
+  private readonly watched = new Map<HTMLElement, Watched>();
+  /** The boxes around the texts, each with the texts it holds. */
+  private readonly parents = new Map<Element, Set<HTMLElement>>();
+  private readonly parentWidths = new Map<Element, number>();
+  private readonly pending = new Set<HTMLElement>();
+  /** Texts started over at full size, waiting for their box's new width. */
+  private readonly deferred = new Set<HTMLElement>();
+  private observer: ResizeObserver | null = null;
+  private frame = 0;
+  private readonly widths = new Map<string, number>();
+  private context: CanvasRenderingContext2D | null = null;
+
+  watch(element: HTMLElement, spec: FitSpec): () => void {
+    const known = this.watched.get(element);
+    if (known === undefined) {
+      this.watched.set(element, { ...spec, width: -1, size: spec.maxSize });
+      const observer = this.ensureObserver();
+      observer.observe(element);
+      const parent = element.parentElement;
+      if (parent !== null) {
+        const held = this.parents.get(parent);
+        if (held === undefined) {
+          this.parents.set(parent, new Set([element]));
+          observer.observe(parent);
+        } else held.add(element);
+      }
+    } else {
+      Object.assign(known, spec);
+      this.schedule(element);
+    }
+    return () => {
+      // A re-render with new props watches again right after; only a removal unobserves.
+      queueMicrotask(() => {
+        if (!element.isConnected) this.forget(element);
+      });
+    };
+  }
+
+  private forget(element: HTMLElement): void {
+    this.watched.delete(element);
+    this.pending.delete(element);
+    this.deferred.delete(element);
+    this.observer?.unobserve(element);
+    for (const [parent, held] of this.parents) {
+      if (!held.delete(element) || held.size > 0) continue;
+      this.parents.delete(parent);
+      this.parentWidths.delete(parent);
+      this.observer?.unobserve(parent);
+    }
+  }
+
+  private ensureObserver(): ResizeObserver {
+    if (this.observer === null) {
+      this.observer = new ResizeObserver((entries) => {
+        const resetNow = new Set<HTMLElement>();
+        // Boxes around texts first: they may start texts over.
+        const sorted = [...entries].sort(
+          (a, b) => Number(this.parents.has(b.target)) - Number(this.parents.has(a.target)),
+        );
+        for (const entry of sorted) {
+          // A box around shrunk texts has changed: a text whose box takes its
+          // width from the text cannot tell it may grow again, so it starts
+          // over from its full size, and its own resize follows in this frame.
+          const held = this.parents.get(entry.target);
+          if (held !== undefined) {
+            const before = this.parentWidths.get(entry.target);
+            const now = entry.contentRect.width;
+            this.parentWidths.set(entry.target, now);
+            if (before !== undefined && Math.abs(before - now) >= 0.01) {
+              for (const element of held) {
+                const text = this.watched.get(element);
+                if (text === undefined || text.size >= text.maxSize) continue;
+                text.size = text.maxSize;
+                element.style.fontSize = `${text.maxSize}px`;
+                // Fitted again when its own resize arrives, or in the next frame if none does.
+                this.deferred.add(element);
+                resetNow.add(element);
+                this.pending.delete(element);
+                this.requestFrame();
+              }
+            }
+          }
+          const element = entry.target as HTMLElement;
+          const watched = this.watched.get(element);
+          if (watched === undefined) continue;
+          watched.width = entry.contentRect.width;
+          // Started over in this very batch: this size is from before that.
+          if (resetNow.has(element)) continue;
+          this.deferred.delete(element);
+          this.pending.add(element);
+        }
+        // Still before this frame's paint: nothing is drawn at the wrong size.
+        this.flush();
+      });
+      // Widths measured with a fallback font are wrong once the app's own font arrives.
+      document.fonts?.addEventListener('loadingdone', () => {
+        this.widths.clear();
+        for (const element of this.watched.keys()) this.pending.add(element);
+        this.flush();
+      });
+    }
+    return this.observer;
+  }
+
+  private schedule(element: HTMLElement): void {
+    this.pending.add(element);
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      for (const element of this.deferred) this.pending.add(element);
+      this.deferred.clear();
+      this.flush();
+    });
+  }
+
+  private flush(): void {
+    // Reads first (computed fonts; no layout), then every write.
+    const work: [HTMLElement, Watched, string][] = [];
+    for (const element of this.pending) {
+      const watched = this.watched.get(element);
+      if (watched === undefined || watched.width <= 0 || !element.isConnected) continue;
+      const css = getComputedStyle(element);
+      work.push([element, watched, `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`]);
+    }
+    this.pending.clear();
+    const sizes = work.map(([, watched, font]) => {
+      const size = this.sizeFor(watched, font, watched.width - SLACK_PX);
+      // A box that takes its width from its text narrows with it: a size that
+      // still fits is kept, or the text would shrink a little more every frame.
+      const keep =
+        size < watched.size && this.sizeFor(watched, font, watched.width + SLACK_PX) >= watched.size;
+      return keep ? watched.size : size;
+    });
+    work.forEach(([element, watched], index) => {
+      const size = sizes[index] ?? watched.maxSize;
+      if (Math.abs(size - watched.size) < 0.01) return;
+      watched.size = size;
+      element.style.fontSize = `${size}px`;
+    });
+  }
+
+  private sizeFor(spec: FitSpec, font: string, room: number): number {
+    return fitSize(spec, (text) => this.measure(text, font), room);
+  }
+
+  private measure(text: string, font: string): number {
+    const key = `${font}\u0000${text}`;
+    const known = this.widths.get(key);
+    if (known !== undefined) return known;
+    if (this.context === null) this.context = document.createElement('canvas').getContext('2d');
+    const context = this.context;
+    if (context === null) return 0;
+    if (context.font !== font) context.font = font;
+    const width = context.measureText(text).width;
+    if (this.widths.size > 20_000) this.widths.clear();
+    this.widths.set(key, width);
+    return width;
+  }
+}
+
+const fitter = new Fitter();
+
+/**
+ * The largest size, to the hundredth of a pixel, at which the text fits `room`
+ * pixels on its lines, breaking only between words; `minSize` when even that
+ * does not fit. `widthAt100` gives a text's width at 100 px: widths grow in
+ * proportion to the font size, so one measurement per word serves every size.
+ */
+export function fitSize(spec: FitSpec, widthAt100: (text: string) => number, room: number): number {
+  const words = spec.text.split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return spec.maxSize;
+  const space = widthAt100(' ');
+  const wordWidths = words.map((word) => widthAt100(word));
+  const fits = (size: number): boolean => {
+    const scale = size / 100;
+    if (spec.lines <= 1) return widthAt100(spec.text) * scale <= room;
+    let used = 1;
+    let line = 0;
+    for (const width of wordWidths) {
+      const w = width * scale;
+      if (w > room) return false;
+      if (line === 0) line = w;
+      else if (line + space * scale + w <= room) line += space * scale + w;
+      else {
+        used++;
+        line = w;
+        if (used > spec.lines) return false;
+      }
+    }
+    return true;
+  };
+  if (fits(spec.maxSize)) return spec.maxSize;
+  if (!fits(spec.minSize)) return spec.minSize;
+  let low = spec.minSize;
+  let high = spec.maxSize;
+  while (high - low > 0.01) {
+    const mid = (low + high) / 2;
+    if (fits(mid)) low = mid;
+    else high = mid;
+  }
+  return Math.floor(low * 100) / 100;
+}

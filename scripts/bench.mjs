@@ -1,0 +1,601 @@
+// `npm run bench`: the client's speed on a throttled CPU, each figure as a ratio
+// against a reference measured in the same run (docs/performance.md says how to
+// read it). Not part of `npm test`: timings do not belong in pass/fail tests on
+// a shared machine.
+//
+// It builds the client and a blank Ionic app with the same toolchain into
+// .bench/ (ignored), serves them and the stand-in with the bench data set on
+// the loopback subnet 127.0.BENCH_SUBNET (default 199), and drives Debian's
+// chromium through Playwright with CDP CPU throttling.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import { findChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const work = join(root, '.bench');
+const subnet = Number(process.env.BENCH_SUBNET ?? 199);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const appHost = `127.0.${subnet}.1`;
+const blankHost = `127.0.${subnet}.2`;
+const serverHost = `127.0.${subnet}.5`;
+const PORT = 8100;
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 800, height: 1280 };
+const USER = { name: 'مستخدم القياس', password: 'bench-1234' };
+const CATEGORY = { small: 'ثلاثة أصناف', medium: 'مئتا صنف', large: 'ألفا صنف' };
+const FLOOR = { empty: 'قاعة فارغة', small: 'صالة صغيرة', large: 'القاعة الكبرى' };
+/** A step that takes longer than this is reported as "> limit" and not repeated. */
+const STEP_LIMIT_MS = Number(process.env.BENCH_STEP_LIMIT_MS ?? 30_000);
+
+const rows = [];
+const started = Date.now();
+const children = [];
+
+function log(line) {
+  process.stderr.write(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}\n`);
+}
+
+function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function fmt(value, unit) {
+  if (typeof value === 'string') return value;
+  if (!Number.isFinite(value)) return '—';
+  if (unit === 'kB') return `${value.toFixed(0)} kB`;
+  if (value >= 1000) return `${(value / 1000).toFixed(2)} s`;
+  return `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+}
+
+function row(what, value, reference, refLabel, unit = 'ms') {
+  const ratio =
+    typeof value === 'number' && typeof reference === 'number' && Number.isFinite(value) && reference > 0
+      ? `${(value / reference).toFixed(2)}×`
+      : '—';
+  rows.push({
+    what,
+    value: fmt(value, unit),
+    reference: refLabel ? `${refLabel}: ${fmt(reference, unit)}` : '—',
+    ratio,
+  });
+  log(`${what}: ${fmt(value, unit)} (${refLabel ?? ''} ${fmt(reference, unit)}) ${ratio}`);
+}
+
+// ---------- builds ----------
+
+async function buildAll() {
+  for (const dir of ['app', 'blank', 'blank-src']) rmSync(join(work, dir), { recursive: true, force: true });
+  const blank = join(work, 'blank-src');
+  mkdirSync(join(blank, 'src'), { recursive: true });
+  writeFileSync(
+    join(blank, 'index.html'),
+    '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(blank, 'src', 'main.tsx'),
+    `import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact({ mode: 'md' });
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonPage><IonContent><p data-testid="blank">تطبيق فارغ</p></IonContent></IonPage></IonApp>,
+);
+`,
+  );
+  // BENCH_APP_DIR builds another copy of the client (an earlier commit's app/, for a "before" figure).
+  const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app');
+  const configFile = join(appDir, 'vite.config.ts');
+  log(`building the client from ${appDir}…`);
+  await build({
+    configFile,
+    root: appDir,
+    logLevel: 'warn',
+    build: { outDir: join(work, 'app'), emptyOutDir: true },
+  });
+  log('building the blank Ionic app…');
+  await build({
+    configFile,
+    root: blank,
+    logLevel: 'warn',
+    build: { outDir: join(work, 'blank'), emptyOutDir: true },
+  });
+}
+
+function gzippedJs(dir) {
+  let total = 0;
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (name.endsWith('.js')) total += gzipSync(readFileSync(path), { level: 9 }).length;
+    }
+  };
+  walk(dir);
+  return total / 1024;
+}
+
+// ---------- servers ----------
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+function serveStatic(dir, host) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    // A path without a file extension is a route of the app.
+    let file = extname(path) === '' ? join(dir, 'index.html') : join(dir, path);
+    if (!file.startsWith(dir)) file = join(dir, 'index.html');
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((resolve) => server.listen(PORT, host, () => resolve(server)));
+}
+
+function startStandIn() {
+  const child = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'scripts', 'bench_server.mjs'), serverHost],
+    {
+      cwd: join(root, 'pos-server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('ready')) resolve(child);
+    });
+    child.on('exit', (code) => reject(new Error(`bench server stopped (${code})`)));
+  });
+}
+
+// ---------- browser helpers ----------
+
+/** Installed in every page: the probes the measurements read. */
+function probes() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const afterPaint = (done) => requestAnimationFrame(() => setTimeout(done, 0));
+  // When the first account card is on screen and painted.
+  const watch = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="account-card"]')) {
+      watch.disconnect();
+      afterPaint(() => {
+        window.__accountsAt = performance.now();
+      });
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  /** From the pointer going down (or a key going down) to the next paint after the event. */
+  window.__timeNext = (kind) =>
+    new Promise((resolve) => {
+      let t0 = 0;
+      const first = kind === 'tap' ? 'pointerdown' : 'keydown';
+      const last = kind === 'tap' ? 'click' : 'keydown';
+      const onFirst = () => {
+        t0 = performance.now();
+        if (first === last) afterPaint(() => resolve(performance.now() - t0));
+      };
+      const onLast = () => afterPaint(() => resolve(performance.now() - t0));
+      addEventListener(first, onFirst, { capture: true, once: true });
+      if (first !== last) addEventListener(last, onLast, { capture: true, once: true });
+    });
+  /** The longest gap between two frames while `ms` pass. */
+  window.__longestFrame = (ms) =>
+    new Promise((resolve) => {
+      let last = performance.now();
+      let longest = 0;
+      const end = last + ms;
+      const step = (now) => {
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (now < end) requestAnimationFrame(step);
+        else resolve(longest);
+      };
+      requestAnimationFrame(step);
+    });
+}
+
+async function newPage(browser, viewport, rate) {
+  const context = await browser.newContext({ viewport, locale: 'ar', hasTouch: false });
+  const page = await context.newPage();
+  await page.addInitScript(probes);
+  const cdp = await context.newCDPSession(page);
+  const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+  await throttle(rate);
+  return { context, page, throttle };
+}
+
+/** Times one tap (or key) from input to the next paint, inside the page. */
+async function timeNext(page, kind, act) {
+  // The listeners are in place before the input is sent.
+  await page.evaluate((k) => {
+    window.__measuring = window.__timeNext(k);
+  }, kind);
+  await act();
+  const measured = page.evaluate(() => window.__measuring);
+  // A page closed while it hangs rejects this later; the limit below has already answered.
+  measured.catch(() => {});
+  return withLimit(measured);
+}
+
+function withLimit(promise) {
+  return Promise.race([
+    promise,
+    new Promise((resolve) => setTimeout(() => resolve(Number.POSITIVE_INFINITY), STEP_LIMIT_MS)),
+  ]);
+}
+
+async function signIn(page) {
+  await page.goto(`http://${appHost}:${PORT}/`);
+  await page.getByTestId('account-card').first().click({ timeout: 60_000 });
+  await page.getByTestId('password').fill(USER.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('floor-button').first().waitFor({ timeout: 60_000 });
+}
+
+async function floorButton(page, title) {
+  return page.getByTestId('floor-button').filter({ hasText: title });
+}
+
+// ---------- measurements ----------
+
+async function measureStart(browser) {
+  const app = { paint: [], accounts: [], longest: [], missed: 0 };
+  const blank = [];
+  for (let i = 0; i < RUNS; i++) {
+    {
+      const { context, page } = await newPage(browser, PHONE, 4);
+      await page.goto(`http://${blankHost}:${PORT}/`);
+      await page.getByTestId('blank').waitFor();
+      blank.push(
+        await page.evaluate(async () => {
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        }),
+      );
+      await context.close();
+    }
+    {
+      const { context, page } = await newPage(browser, PHONE, 4);
+      await page.goto(`http://${appHost}:${PORT}/`);
+      try {
+        await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+      } catch {
+        // The search missed the server: the load counts as one without an account list.
+        app.missed++;
+      }
+      const figures = await page.evaluate(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        const probe = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes(':8065/tavolin/discovery'));
+        const searchFrom = probe?.startTime ?? 0;
+        const during = window.__longTasks.filter(
+          (t) => t.start + t.duration >= searchFrom && t.start <= (window.__accountsAt ?? performance.now()),
+        );
+        return {
+          fcp,
+          accounts: window.__accountsAt ?? Number.NaN,
+          longest: Math.max(0, ...during.map((t) => t.duration)),
+        };
+      });
+      app.paint.push(figures.fcp);
+      app.accounts.push(figures.accounts);
+      app.longest.push(figures.longest);
+      await context.close();
+    }
+  }
+  const blankPaint = median(blank);
+  const missed = app.missed > 0 ? ` (server missed in ${app.missed} of ${RUNS} loads)` : '';
+  row(
+    `open to the account list painted${missed}`,
+    median(app.accounts),
+    blankPaint,
+    'blank Ionic app, first paint',
+  );
+  row('open to the login screen painted', median(app.paint), blankPaint, 'blank Ionic app, first paint');
+  row('longest main-thread task during the start-up search (4×)', median(app.longest), 50, 'goal');
+}
+
+async function measureSearchAt8(browser) {
+  let found = 0;
+  const longest = [];
+  const loads = 10;
+  for (let i = 0; i < loads; i++) {
+    const { context, page } = await newPage(browser, PHONE, 8);
+    await page.goto(`http://${appHost}:${PORT}/`);
+    try {
+      await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+      found++;
+    } catch {
+      // not found within the time: counted as missed
+    }
+    longest.push(
+      await page.evaluate(() => {
+        const probe = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes(':8065/tavolin/discovery'));
+        const from = probe?.startTime ?? 0;
+        const until = window.__accountsAt ?? performance.now();
+        const during = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= until);
+        return Math.max(0, ...during.map((t) => t.duration));
+      }),
+    );
+    await context.close();
+  }
+  rows.push({
+    what: 'server found at 8× CPU',
+    value: `${found} of ${loads} loads`,
+    reference: 'goal: 10 of 10',
+    ratio: '—',
+  });
+  log(`found at 8×: ${found}/${loads}`);
+  row('longest main-thread task during the search (8×)', median(longest), 50, 'goal');
+}
+
+async function openMenuPage(browser) {
+  const opened = await newPage(browser, TABLET, 1);
+  const { page } = opened;
+  await signIn(page);
+  await (await floorButton(page, FLOOR.small)).click();
+  await page.getByTestId('table-2-1').locator('button').click();
+  const menu = page.getByTestId('category-page');
+  await menu.waitFor();
+  return {
+    ...opened,
+    menu,
+    back: menu.getByTestId('back-button'),
+    tile: (title) => menu.getByTestId('category-tile').filter({ hasText: title }),
+    items: menu.getByTestId('item-tile'),
+    lines: menu.getByTestId('cart-pane').getByTestId('cart-line'),
+  };
+}
+
+/** Waits for a grid of `count` tiles; false when it is not there within the limit. */
+async function gridShown(items, count) {
+  try {
+    await items.nth(count - 1).waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function measureTaps(m, label) {
+  const { page, throttle, items, lines } = m;
+  await throttle(4);
+  const tap = [];
+  const plus = [];
+  const minus = [];
+  const key = [];
+  for (let i = 0; i < RUNS; i++) tap.push(await timeNext(page, 'tap', () => items.first().click()));
+  const line = lines.first();
+  for (let i = 0; i < RUNS; i++)
+    plus.push(await timeNext(page, 'tap', () => line.getByTestId('plus-button').click()));
+  for (let i = 0; i < RUNS; i++)
+    minus.push(await timeNext(page, 'tap', () => line.getByTestId('minus-button').click()));
+  await throttle(1);
+  await line.getByTestId('note-button').click();
+  const field = page.getByTestId('note-field');
+  await field.waitFor();
+  await field.focus();
+  await throttle(4);
+  for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('a')));
+  await throttle(1);
+  // Down off the sheet, on the dimmed screen above it.
+  await page.mouse.click(400, 20);
+  await page.getByTestId('note-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  const result = { tap: median(tap), plus: median(plus), minus: median(minus), key: median(key) };
+  log(
+    `${label}: tap ${fmt(result.tap)}, plus ${fmt(result.plus)}, minus ${fmt(result.minus)}, key ${fmt(result.key)}`,
+  );
+  return result;
+}
+
+async function measureMenu(browser) {
+  // Taps first, in a light and a heavy state.
+  let m = await openMenuPage(browser);
+  log('menu: light state (3-item grid, 1-line cart)…');
+  await m.tile(CATEGORY.small).click();
+  await m.items.nth(2).waitFor();
+  const light = await measureTaps(m, '3 items, 1 line');
+
+  log('menu: filling the cart with 200 lines…');
+  await m.back.click();
+  await m.tile(CATEGORY.medium).click();
+  await m.items.nth(199).waitFor({ timeout: 300_000 });
+  await m.page.evaluate(async () => {
+    const tiles = [...document.querySelectorAll('[data-testid="item-tile"]')];
+    for (const t of tiles.slice(0, 199)) {
+      t.click();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  });
+  await m.lines.nth(199).waitFor({ timeout: 300_000 });
+  await m.back.click();
+  // A click on a screen that hangs is never acknowledged: the grid's arrival decides.
+  await m
+    .tile(CATEGORY.large)
+    .click({ timeout: STEP_LIMIT_MS })
+    .catch(() => {});
+  let grid = '2,000-item grid';
+  if (!(await gridShown(m.items, 2000))) {
+    // The 2,000-item grid does not open in reasonable time: measure over the 200-item one.
+    log('menu: the 2,000-item grid did not open within the limit; heavy state uses the 200-item grid');
+    grid = '200-item grid (2,000 did not open)';
+    await m.context.close();
+    m = await openMenuPage(browser);
+    await m.tile(CATEGORY.medium).click();
+    await m.items.nth(199).waitFor({ timeout: 300_000 });
+    await m.page.evaluate(async () => {
+      const tiles = [...document.querySelectorAll('[data-testid="item-tile"]')];
+      for (const t of tiles.slice(0, 200)) {
+        t.click();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    });
+    await m.lines.nth(199).waitFor({ timeout: 300_000 });
+  }
+  log(`menu: heavy state (${grid}, 200-line cart)…`);
+  const h = await measureTaps(m, `${grid}, 200 lines`);
+  row(`tap an item, ${grid} and 200-line cart`, h.tap, light.tap, '3-item grid, 1 line');
+  row(`plus on a line, ${grid} and 200-line cart`, h.plus, light.plus, '3-item grid, 1 line');
+  row(`minus on a line, ${grid} and 200-line cart`, h.minus, light.minus, '3-item grid, 1 line');
+  row(`a note keystroke, ${grid} and 200-line cart`, h.key, light.key, '3-item grid, 1 line');
+  row('slowest of tap, plus, minus, keystroke (heavy)', Math.max(h.tap, h.plus, h.minus, h.key), 33, 'goal');
+  await m.context.close();
+
+  // Then opening categories, on a fresh screen with an empty cart.
+  m = await openMenuPage(browser);
+  const openTimes = async (title, count, runs) => {
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      await m.throttle(4);
+      const t = await timeNext(m.page, 'tap', () =>
+        m
+          .tile(title)
+          .click({ timeout: STEP_LIMIT_MS })
+          .catch(() => {}),
+      );
+      times.push(t);
+      if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
+      await m.throttle(1);
+      await m.back.click();
+      await m.tile(title).waitFor();
+      // Seconds per opening: three of them say enough.
+      if (t > 5_000 && times.length >= 3) break;
+    }
+    return median(times);
+  };
+  log('menu: opening categories…');
+  const open3 = await openTimes(CATEGORY.small, 3, RUNS);
+  const open200 = await openTimes(CATEGORY.medium, 200, RUNS);
+  row('open a category of 200 items with long Arabic names', open200, open3, '3 items');
+  const open2000 = await openTimes(CATEGORY.large, 2000, RUNS);
+  row('open a category of 2,000 items', open2000, open3, '3 items');
+  await m.context.close();
+}
+
+async function boardPage(browser, viewport) {
+  const opened = await newPage(browser, viewport, 1);
+  await signIn(opened.page);
+  return opened;
+}
+
+async function measureBoardDraw(browser) {
+  const { context, page, throttle } = await boardPage(browser, TABLET);
+  const draw = async (title, count) => {
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      await (await floorButton(page, FLOOR.empty)).click();
+      await page.locator('.board-tile').first().waitFor({ state: 'detached' });
+      await throttle(4);
+      times.push(await timeNext(page, 'tap', async () => (await floorButton(page, title)).click()));
+      await throttle(1);
+      await page
+        .locator('.board-tile')
+        .nth(count - 1)
+        .waitFor({ state: 'attached' });
+    }
+    return median(times);
+  };
+  log('board: drawing floors…');
+  const small = await draw(FLOOR.small, 8);
+  const large = await draw(FLOOR.large, 400);
+  row('draw a floor of 400 tables', large, small, '8 tables');
+  await context.close();
+}
+
+async function measureMinutes(browser) {
+  log('board: the minutes redraw (two boards side by side, about 75 s)…');
+  const watch = async (title) => {
+    const { context, page, throttle } = await boardPage(browser, TABLET);
+    await (await floorButton(page, title)).click();
+    await page.locator('.board-tile').first().waitFor();
+    await throttle(4);
+    const frames = [];
+    for (let i = 0; i < RUNS; i++) frames.push(await page.evaluate(() => window.__longestFrame(10_500)));
+    const longTasks = await page.evaluate(() => window.__longTasks.length);
+    await context.close();
+    return { frame: median(frames), worst: Math.max(...frames), longTasks };
+  };
+  const [small, large] = await Promise.all([watch(FLOOR.small), watch(FLOOR.large)]);
+  row('the 10-second minutes redraw, 400 tables: longest frame', large.frame, small.frame, '8 tables');
+  log(`worst frame 400: ${fmt(large.worst)}, 8: ${fmt(small.worst)}`);
+}
+
+// ---------- main ----------
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
+  await buildAll();
+  const appJs = gzippedJs(join(work, 'app'));
+  const blankJs = gzippedJs(join(work, 'blank'));
+  const servers = [
+    await serveStatic(join(work, 'app'), appHost),
+    await serveStatic(join(work, 'blank'), blankHost),
+  ];
+  await startStandIn();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const only = process.env.BENCH_ONLY?.split(',');
+  const want = (name) => only === undefined || only.includes(name);
+  try {
+    if (want('start')) await measureStart(browser);
+    if (want('search')) await measureSearchAt8(browser);
+    if (want('menu')) await measureMenu(browser);
+    if (want('board')) await measureBoardDraw(browser);
+    if (want('minutes')) await measureMinutes(browser);
+  } finally {
+    row('JavaScript, gzipped', appJs, blankJs, 'blank Ionic app', 'kB');
+    await browser.close();
+    for (const s of servers) s.close();
+    for (const c of children) c.kill('SIGTERM');
+  }
+  const head = '| What | Measured | Reference in the same run | Ratio |\n|---|---|---|---|';
+  const body = rows.map((r) => `| ${r.what} | ${r.value} | ${r.reference} | ${r.ratio} |`).join('\n');
+  process.stdout.write(
+    `\nAt 4× CPU unless said, medians of ${RUNS}, ${new Date().toISOString()}, ${((Date.now() - started) / 1000).toFixed(0)} s\n\n${head}\n${body}\n`,
+  );
+}
+
+// However it ends, the stand-in it started goes with it.
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+});
+
+main().catch((error) => {
+  for (const c of children) c.kill('SIGTERM');
+  console.error(error);
+  process.exit(1);
+});
