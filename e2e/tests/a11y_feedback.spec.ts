@@ -117,12 +117,15 @@ test('the cart shows each note under its line, a marked note button, the total, 
     await expect(menu.orderButton).toHaveAttribute('aria-busy', 'true');
   } else {
     await expect(cart.send.getByTestId('send-spinner')).toBeVisible();
-    await expect(cart.send).toHaveAttribute('aria-disabled', 'true');
-    await cart.send.click({ force: true });
+    await expect(cart.send).toHaveAttribute('aria-busy', 'true');
+    // A second tap is not lost in silence: it says the order is on its way, and sends nothing.
+    await cart.send.click();
+    await expect(notices(page).filter({ hasText: 'جاري إرسال الطلب' })).toBeVisible();
   }
   stand.control.release('order');
-  await expect(notices(page)).toHaveText('تم إرسال الطلب');
-  await expect(notices(page)).toHaveClass(/notice-primary/);
+  const sent = notices(page).filter({ hasText: 'تم إرسال الطلب' });
+  await expect(sent).toBeVisible();
+  await expect(sent).toHaveClass(/notice-primary/);
   await expect(menu.root.getByTestId('send-spinner')).toHaveCount(0);
   expect(stand.control.requests('order')).toHaveLength(1);
   expect(stand.control.table(HALL.id, 2).lines.some((l) => l.note === 'بدون سكر')).toBe(true);

@@ -269,14 +269,15 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
     // The sheet has closed at once; opening it again while the order is out and sending is ignored.
     await expect(cart.root).toHaveCount(0);
     cart = await menu.cart();
-    // While the order is out the bar is inert and says so; a tap on it anyway sends nothing.
+    // While the order is out the bar shows it is working; a tap on it says so and sends nothing.
     await expect(cart.send).toHaveAttribute('aria-busy', 'true');
-    await cart.send.click({ force: true });
+    await cart.send.click();
   } else {
     await cart.send.dblclick();
     await expect(cart.send).toHaveAttribute('aria-busy', 'true');
-    await cart.send.click({ force: true });
+    await cart.send.click();
   }
+  await expect(notices(page).filter({ hasText: 'جاري إرسال الطلب' }).first()).toBeVisible();
   await stand.control.waitForHeld('order');
   stand.control.release('order');
   await expect(menu.categories.first()).toBeVisible();

@@ -67,19 +67,20 @@ export function NoteButton({ line, controller }: { line: CartItem; controller: C
 
 /**
  * The send bar of the review and of the side pane. It takes taps only while
- * the cart has lines and no send is on its way; while one is, it says so.
+ * the cart has lines. While a send is on its way it shows a spinner, and a
+ * further tap still reaches the send, which says the order is on its way
+ * instead of doing nothing in silence.
  */
 export function SendBar({ active, busy, onSend }: { active: boolean; busy: boolean; onSend: () => void }) {
-  const takesTaps = active && !busy;
   return (
     <button
       type="button"
       className={`send-bar ${active ? 'send-bar-active' : 'send-bar-inactive'}`}
       data-testid="send-button"
-      aria-disabled={!takesTaps}
+      aria-disabled={!active}
       aria-busy={busy}
       onClick={() => {
-        if (takesTaps) onSend();
+        if (active) onSend();
       }}
     >
       {busy ? (
