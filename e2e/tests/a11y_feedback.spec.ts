@@ -4,6 +4,9 @@ import { chosenText, notices, openBoard, openChoice, openSheet, pickTable } from
 import { openTable } from './order_helpers';
 import { boxOf } from './screen_helpers';
 
+/** A box side to a hundredth of a pixel: layout lands 48 px on 47.99997 at some scales. */
+const px = (value: number) => Math.round(value * 100) / 100;
+
 const HALL = TEST_FLOORS.hall;
 const WHITE = 'rgb(255, 255, 255)';
 
@@ -41,7 +44,7 @@ test('picking the same first table again empties the merge sheet second choice',
   const entry = first.locator('[data-testid="table-picker-entry"][data-text="الصالة - 3"]');
   await expect(entry).toContainText('قاربت على الانتهاء');
   await expect(first.locator('.op-choice-floor-title')).toHaveText([HALL.title, TEST_FLOORS.terrace.title]);
-  expect((await boxOf(entry)).height).toBeGreaterThanOrEqual(48);
+  expect(px((await boxOf(entry)).height)).toBeGreaterThanOrEqual(48);
   await shot(page, 'picker-open');
   await pickTable(first, 'الصالة - 2');
   await pickTable(second, 'الصالة - 3');
@@ -95,8 +98,8 @@ test('the cart shows each note under its line, a marked note button, the total, 
   const minus = await boxOf(tea.getByTestId('minus-button'));
   expect(plus.x).toBeGreaterThan(minus.x);
   for (const target of [plus, minus]) {
-    expect(target.width).toBeGreaterThanOrEqual(48);
-    expect(target.height).toBeGreaterThanOrEqual(48);
+    expect(px(target.width)).toBeGreaterThanOrEqual(48);
+    expect(px(target.height)).toBeGreaterThanOrEqual(48);
   }
 
   await cart.note('شاي', { type: 'بدون سكر' });
