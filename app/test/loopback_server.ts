@@ -101,3 +101,12 @@ export function answer(
   response.writeHead(status, headers);
   response.end(typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body));
 }
+
+/**
+ * The loopback hosts of one test run. Runs side by side on one machine each
+ * have their own E2E_SUBNET_BASE, so their servers on port 8065 never meet.
+ */
+export function loopbackHost(last: number): string {
+  const base = Number(process.env.E2E_SUBNET_BASE ?? '9');
+  return `127.1.${Number.isInteger(base) && base >= 0 && base <= 255 ? base : 9}.${last}`;
+}

@@ -215,7 +215,7 @@ test('a table opened on a server clock ahead of the phone shows 0 minutes', asyn
   await expect(board.tile(HALL.id, 1).getByTestId('table-minutes')).toHaveText('0 دقيقة');
 });
 
-test('a tap on a table opens its order screen with the floor; coming back reloads the board and empties the cart', async ({
+test('a tap on a table opens its order screen with the floor; coming back reloads the board, and the next table starts empty while this one keeps its draft', async ({
   page,
   stand,
 }) => {
@@ -248,10 +248,19 @@ test('a tap on a table opens its order screen with the floor; coming back reload
   expect(stand.control.requests('floors')).toHaveLength(1);
 
   await board.settled();
+  await expect(board.tile(HALL.id, 2)).toHaveAttribute('data-draft', 'true');
+  await expect(board.tile(HALL.id, 3)).toHaveAttribute('data-draft', 'false');
+  await board.tile(HALL.id, 3).getByTestId('table-number').click();
+  await page.waitForURL(/\/home\/order\?table=3$/);
+  await expect(menu.getByTestId(wide ? 'cart-pane' : 'order-badge')).toBeVisible();
+  await expect.poll(cartCount).toBe('0');
+  await page.evaluate(() => (window as unknown as { appNavigator: { pop(): void } }).appNavigator.pop());
+  await page.waitForURL(/\/home$/);
+  await board.settled();
   await board.tile(HALL.id, 2).getByTestId('table-number').click();
   await page.waitForURL(/\/home\/order\?table=2$/);
   await expect(menu.getByTestId(wide ? 'cart-pane' : 'order-badge')).toBeVisible();
-  await expect.poll(cartCount).toBe('0');
+  await expect.poll(cartCount).toBe('1');
   expect(board.errors).toEqual([]);
 });
 

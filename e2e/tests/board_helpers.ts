@@ -124,3 +124,8 @@ export async function dismissSheet(page: Page, content: Locator): Promise<void> 
 export function notices(page: Page): Locator {
   return page.getByTestId('notice');
 }
+
+/** Picks a table in one of a sheet's table choices by the entry's text. */
+export async function chooseTable(choice: Locator, text: string): Promise<void> {
+  await choice.selectOption({ label: text });
+}

@@ -228,7 +228,10 @@ test('a refused order keeps the cart and shows the server’s message', async ({
   await expect(menu.categories.first()).toBeVisible();
 });
 
-test('an order without an answer in 10 seconds says so and keeps the cart', async ({ page, stand }) => {
+test('an order without an answer in 10 seconds says its arrival is not confirmed and keeps the cart', async ({
+  page,
+  stand,
+}) => {
   const limit = await holdTimeLimit(page, REQUEST_LIMIT_MS);
   stand.control.fault('order', { hold: true, handle: false });
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
@@ -238,11 +241,12 @@ test('an order without an answer in 10 seconds says so and keeps the cart', asyn
   await stand.control.waitForHeld('order');
   await limit.waitForHeld();
   // Until the 10 seconds are over the waiter is told nothing.
-  const notice = notices(page).filter({ hasText: 'لا يوجد اتصال مع الانترنيت' });
+  const notice = notices(page).filter({ hasText: 'لم يتأكد وصول الطلب' });
   await expect(notice).toHaveCount(0);
   await limit.runOut();
   await expect(notice).toBeVisible();
   await expect(notice).toHaveClass(/notice-error/);
+  await expect(menu.root.getByTestId('unknown-outcome')).toHaveText('لم يتأكد وصول الطلب');
   await expect(notices(page).filter({ hasText: SENT_TEXT })).toHaveCount(0);
   await expect(menu.items.first()).toBeVisible();
   if (cart.isSheet) await expect(menu.badge).toHaveText('3');
@@ -306,7 +310,7 @@ test('what is added while an order is out stays for the next order', async ({ pa
   await expect(cart.lines).toHaveCount(0);
 });
 
-test('the narrow back button: to the categories with the cart, then off the table without it', async ({
+test('the narrow back button: to the categories with the cart, then off the table, whose draft stays with it', async ({
   page,
   stand,
 }) => {
@@ -321,10 +325,14 @@ test('the narrow back button: to the categories with the cart, then off the tabl
   await menu.back.click();
   await expect(page.getByTestId('board')).toBeVisible();
   await expect(menu.root).toBeHidden();
+  const other = await openTable(page, hallFree.floor, TEST_TABLES.hallFree6.id);
+  await expect(other.root).toHaveCount(1);
+  await expect(other.badge).toHaveText('0');
+  await expect(other.categories.first()).toBeVisible();
+  await other.back.click();
+  await expect(page.getByTestId('board')).toBeVisible();
   const again = await openTable(page, hallFree.floor, hallFree.id);
-  await expect(again.root).toHaveCount(1);
-  await expect(again.badge).toHaveText('0');
-  await expect(again.categories.first()).toBeVisible();
+  await expect(again.badge).toHaveText('2');
 });
 
 test('the next table opened gets its own menu screen, and its order goes to it', async ({ page, stand }) => {
@@ -362,10 +370,14 @@ test('the wide back button names where it goes', async ({ page, stand }) => {
   await menu.back.click();
   await expect(page.getByTestId('board')).toBeVisible();
   await expect(menu.root).toBeHidden();
-  // A new menu screen starts on the categories, with the cart the board emptied.
+  // A new menu screen starts on the categories; another table's cart is empty, this one's draft is back.
+  const other = await openTable(page, hallFree.floor, TEST_TABLES.hallFree6.id);
+  await expect(other.back).toHaveText('رجوع');
+  await expect(other.pane.getByTestId('cart-line')).toHaveCount(0);
+  await other.back.click();
+  await expect(page.getByTestId('board')).toBeVisible();
   const again = await openTable(page, hallFree.floor, hallFree.id);
-  await expect(again.back).toHaveText('رجوع');
-  await expect(again.pane.getByTestId('cart-line')).toHaveCount(0);
+  await expect(again.pane.getByTestId('cart-line')).toHaveCount(1);
 });
 
 test('turning the device between 500 and 499 keeps the cart and the chosen category', async ({

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answer, LoopbackServer } from '../../test/loopback_server';
+import { answer, LoopbackServer, loopbackHost } from '../../test/loopback_server';
 import type { HttpFailure } from './types';
 import { createWebHttp } from './web_http';
 
-const HOST = '127.0.9.2';
+const HOST = loopbackHost(2);
 const URL_ = `http://${HOST}:8065/tavolin/x`;
 let server: LoopbackServer;
 const http = createWebHttp();
@@ -59,7 +59,7 @@ describe('fetch transport', () => {
 
   it('does not follow a redirect elsewhere', async () => {
     server.handle((_request, response) => {
-      response.writeHead(307, { Location: 'http://127.0.9.3:8065/tavolin/x' });
+      response.writeHead(307, { Location: `http://${loopbackHost(3)}:8065/tavolin/x` });
       response.end();
     });
     expect(
@@ -68,7 +68,7 @@ describe('fetch transport', () => {
   });
 
   it.each([
-    ['a refused connection', 'http://127.0.9.201:8065/tavolin/x', 'network'],
+    ['a refused connection', `http://${loopbackHost(201)}:8065/tavolin/x`, 'network'],
     ['a URL that does not parse', 'http://[bad:8065/x', 'invalid-url'],
   ])('reports %s', async (_kind, url, kind) => {
     expect(await kindOf(http.post({ url, headers: {}, timeoutMs: 2000 }))).toBe(kind);

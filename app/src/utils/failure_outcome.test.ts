@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answer, LoopbackServer } from '../../test/loopback_server';
+import { answer, LoopbackServer, loopbackHost } from '../../test/loopback_server';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure, type HttpFailureKind } from '../platform/types';
@@ -9,7 +9,7 @@ import { postData } from './post_data';
 
 // Whether a failed send may have reached the server decides whether the app
 // may simply send again; these cases are what the order and table sends rely on.
-const HOST = '127.0.9.3';
+const HOST = loopbackHost(3);
 
 let server: LoopbackServer;
 beforeAll(async () => {

@@ -1,10 +1,13 @@
 import type { CartItem } from '../model/cart_item';
 import type { CategoryModel } from '../model/category_model';
+import { Draft, type DraftKey } from '../model/draft';
+import type { ItemModel } from '../model/item_model';
 import { readCategoryModel, readList, readUsersModel } from '../model/readers';
 import type { UsersModel } from '../model/users_model';
 import { platform } from '../platform';
 import { AnimatedListKey } from './animated_list_key';
 import { checkServerAtIP, searchSubnet } from './discovery';
+import { DraftStore } from './drafts';
 import { AppFailure, failureText } from './failure';
 import { FormKey } from './form_key';
 import { INVALID_RESPONSE_TEXT, parseJson } from './json';
@@ -21,7 +24,14 @@ const NO_STORED_SIGN_IN = 'لا يوجد تسجيل دخول محفوظ';
 export class GlobalProvider extends Observable {
   listKey = new AnimatedListKey();
   isLoading = true;
-  orderList: CartItem[] = [];
+  /** The draft of the table open now; a draft of no table while none is. */
+  draft: Draft = new Draft(null);
+  /** The cart: always the open draft's own lines. */
+  orderList: CartItem[] = this.draft.lines;
+  /** Every table's draft, as stored. */
+  readonly drafts: DraftStore;
+  /** A sign-in is on its way: the button does nothing more until it ends. */
+  isSigningIn = false;
   categories: readonly CategoryModel[] = [];
   isAuto = false;
   serverIP: string | null = null;
@@ -35,6 +45,7 @@ export class GlobalProvider extends Observable {
   constructor() {
     super();
     const prefs = platform().preferences;
+    this.drafts = new DraftStore(prefs);
     this.isAuto = prefs.getBool(StoredNames.isAuto) ?? true;
     const ip = prefs.getString(StoredNames.ip);
     if (ip !== null) {
@@ -104,8 +115,12 @@ export class GlobalProvider extends Observable {
   }
 
   async login(context: ScreenContext, id: number, password: string): Promise<void> {
+    // Each sign-in opens a session on the server: a second tap while one is on its way sends nothing.
+    if (this.isSigningIn) return;
     // An empty password shows the field's message and sends nothing.
     if (!this.formKey.validate()) return;
+    this.isSigningIn = true;
+    this.notifyListeners();
     try {
       const key = await postData('login', this.serverIP, { id: BigInt(id), password });
       if (typeof key !== 'string') throw new AppFailure(INVALID_RESPONSE_TEXT);
@@ -119,6 +134,9 @@ export class GlobalProvider extends Observable {
       context.navigator.go('/home');
     } catch (error) {
       showTopSnackBar(context, failureText(error), { isError: true });
+    } finally {
+      this.isSigningIn = false;
+      this.notifyListeners();
     }
   }
 
@@ -167,11 +185,60 @@ export class GlobalProvider extends Observable {
     this.notifyListeners();
   }
 
+  // ---- drafts ----
+  /** The signed-in waiter, from the stored record; null when none reads. */
+  get waiter(): UsersModel | null {
+    const text = platform().preferences.getString(StoredNames.user);
+    // Read once per stored text: the board asks for every tile it draws.
+    if (text !== this._waiterRead.text) {
+      let waiter: UsersModel | null = null;
+      try {
+        waiter = text === null ? null : readUsersModel(parseJson(text));
+      } catch {
+        waiter = null;
+      }
+      this._waiterRead = { text, waiter };
+    }
+    return this._waiterRead.waiter;
+  }
+  private _waiterRead: { text: string | null; waiter: UsersModel | null } = { text: null, waiter: null };
+
+  /** Whose draft a table's cart is, now; null without a signed-in waiter. */
+  draftKey(floor: number, table: number): DraftKey | null {
+    const waiter = this.waiter;
+    if (waiter === null) return null;
+    return { server: this.serverIP ?? '', floor, table, waiter: waiter.id };
+  }
+
+  /** Makes the table's draft the cart: what was left there comes back, every other table starts empty. */
+  openTable(floor: number, table: number): Draft {
+    const key = this.draftKey(floor, table);
+    const draft = key === null ? new Draft(null) : this.drafts.open(key);
+    const menu = new Map<number, ItemModel>();
+    for (const category of this.categories) for (const item of category.items) menu.set(item.id, item);
+    draft.relink(menu);
+    this.draft = draft;
+    this.orderList = draft.lines;
+    return draft;
+  }
+
+  /** Whether the table holds an unsent draft of the signed-in waiter on this server. */
+  hasDraft(floor: number, table: number): boolean {
+    const key = this.draftKey(floor, table);
+    return key !== null && this.drafts.has(key);
+  }
+
+  /** Keeps the draft as it is now; every change to a cart ends here. */
+  cartChanged(draft: Draft = this.draft): void {
+    void this.drafts.save(draft);
+  }
+
   // ---- cart counts ----
   incress(line: CartItem): void {
     const found = this.orderList.find((l) => l.id === line.id);
     if (found === undefined) return;
     found.count += 1;
+    this.cartChanged();
     this.notifyListeners();
   }
   decress(line: CartItem): void {
@@ -189,10 +256,16 @@ export class GlobalProvider extends Observable {
       this.orderList.splice(index, 1);
       this.listKey.current?.removeItem(index, found, 300);
     }
+    this.cartChanged();
     this.notifyListeners();
   }
+  /**
+   * Leaves the table: its lines stay in its draft, and the cart the next
+   * table sees is empty.
+   */
   clearData(): void {
-    this.orderList.splice(0, this.orderList.length);
+    this.draft = new Draft(null);
+    this.orderList = this.draft.lines;
     this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answer, LoopbackServer } from '../../test/loopback_server';
+import { answer, LoopbackServer, loopbackHost } from '../../test/loopback_server';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure } from '../platform/types';
@@ -20,9 +20,9 @@ import {
   UNDECODABLE_TEXT,
 } from './post_data';
 
-const HOST = '127.0.9.1';
+const HOST = loopbackHost(1);
 // Nothing listens on this address, so the connection is refused.
-const NO_SERVER_HOST = '127.0.9.200';
+const NO_SERVER_HOST = loopbackHost(200);
 
 let server: LoopbackServer;
 

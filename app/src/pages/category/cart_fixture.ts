@@ -53,12 +53,29 @@ export interface CartWorld {
   resetCounts(): void;
 }
 
-export function cartWorld(options: { key?: string | null; serverIP?: string | null } = {}): CartWorld {
+/** The waiter signed in for the cart's tests. */
+export const SARA = { id: 1, name: 'سارة' };
+
+export function cartWorld(
+  options: {
+    key?: string | null;
+    serverIP?: string | null;
+    /** Stored preferences to start with; the signed-in waiter is Sara unless told. */
+    prefs?: Record<string, string | boolean>;
+    /** The table whose draft the screen opens with (floor 2, table 7 unless told); null: none. */
+    table?: { floor: number; table: number } | null;
+  } = {},
+): CartWorld {
   const key = options.key === undefined ? 'k-123' : options.key;
-  const fake = installFakePlatform({ secure: key === null ? {} : { key } });
+  const fake = installFakePlatform({
+    secure: key === null ? {} : { key },
+    prefs: options.prefs ?? { user: JSON.stringify(SARA) },
+  });
   const gp = new QuietGlobalProvider();
   gp.serverIP = options.serverIP === undefined ? '127.0.0.9' : options.serverIP;
   gp.categories = menu;
+  const table = options.table === undefined ? { floor: 2, table: 7 } : options.table;
+  if (table !== null) gp.openTable(table.floor, table.table);
   const controller = new CategoryController(gp);
   const announced = { gp: 0, controller: 0 };
   gp.addListener(() => announced.gp++);

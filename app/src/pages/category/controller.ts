@@ -1,7 +1,9 @@
 import { CartItem } from '../../model/cart_item';
-import type { ItemModel, Unit } from '../../model/item_model';
+import { type Draft, type SentLine, sentLines } from '../../model/draft';
+import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { orderLine } from '../../model/readers';
-import { failureText } from '../../utils/failure';
+import { matchSent } from '../../model/sent_match';
+import { failureOutcome, failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { JsonObject } from '../../utils/json';
 import { stringifyJson } from '../../utils/json';
@@ -10,29 +12,80 @@ import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
 import { storedSignInKey } from '../../utils/stored_values';
+import { tableOnServer } from './sent_check';
+
+export const SENT_TEXT = 'تم إرسال الطلب';
+export const SENDING_TEXT = 'جاري إرسال الطلب';
+export const UNKNOWN_TEXT = 'لم يتأكد وصول الطلب';
+export const NOT_ARRIVED_TEXT = 'لم يصل الطلب إلى الخادم';
+export const notSentText = (table: number) => `لم يتم إرسال طلب الطاولة ${table}`;
+export const unknownAtText = (table: number) => `لم يتأكد وصول طلب الطاولة ${table}`;
+
+/**
+ * What the waiter is asked after a send whose outcome is unknown, when the
+ * server has only part of it ('some') or could not be asked ('failed').
+ */
+export interface SentChoice {
+  readonly verdict: 'some' | 'failed';
+  readonly floor: number;
+  readonly table: number;
+  /** What the server holds for the table now (empty when it could not be asked). */
+  readonly onServer: readonly ItemNowModel[];
+  /** The lines of that send the server does not have, with the titles they had in the cart. */
+  readonly missing: readonly { line: SentLine; title: string; unitTitle: string }[];
+}
+
+type CheckResult = { verdict: 'all' | 'none' } | { verdict: 'some' | 'failed'; choice: SentChoice };
 
 /**
  * The menu screen's state: which category is shown, and the cart operations
- * that belong to the screen (adding, unit, note, sending). Counts and the
- * emptying of the cart belong to the app state, which outlives this screen.
+ * that belong to the screen (adding, unit, note, sending). The cart is the
+ * draft of the table the screen was opened for: it outlives the screen, and a
+ * send's outcome lands in that draft even after the waiter has left.
  */
 export class CategoryController extends Observable {
   /** Index into the menu's categories, or null while the category list is shown. */
   selectedCategory: number | null = null;
-  /** An order is on its way; a second send is ignored until it ends. */
-  isLoading = false;
+  /** Set while the waiter is asked whether to send what the server does not have. */
+  choice: SentChoice | null = null;
 
-  constructor(readonly globalProvider: GlobalProvider) {
+  constructor(
+    readonly globalProvider: GlobalProvider,
+    /** The draft this screen works on; the cart open now unless told. */
+    readonly draft: Draft = globalProvider.draft,
+  ) {
     super();
   }
 
+  /** An order of this draft is on its way (whichever screen started it). */
+  get isLoading(): boolean {
+    return this.draft.sending;
+  }
+
+  /** The screen is the one on top; a page above it, or the way back to the board, clears it. */
+  private _onScreen = true;
+
+  setOnScreen(onScreen: boolean): void {
+    this._onScreen = onScreen;
+  }
+
+  /** The waiter is still at this table: its screen is up, and its draft is the cart. */
+  private get _here(): boolean {
+    return !this.disposed && this._onScreen && this.globalProvider.draft === this.draft;
+  }
+
   private _indexOf(line: CartItem): number {
-    return this.globalProvider.orderList.findIndex((l) => l.id === line.id);
+    return this.draft.lines.findIndex((l) => l.id === line.id);
+  }
+
+  private _changed(): void {
+    this.globalProvider.cartChanged(this.draft);
+    this.notifyListeners();
   }
 
   /** Lines are merged by the item alone: a line switched to another unit still takes the next tap. */
   addOrderItem(item: ItemModel): void {
-    const cart = this.globalProvider.orderList;
+    const cart = this.draft.lines;
     const existing = cart.find((line) => line.item.id === item.id);
     if (existing !== undefined) {
       existing.count += 1;
@@ -41,21 +94,21 @@ export class CategoryController extends Observable {
       if (line === null) return;
       cart.push(line);
     }
-    this.notifyListeners();
+    this._changed();
   }
 
   changeUnit(line: CartItem, unit: Unit): void {
     const index = this._indexOf(line);
     if (index < 0) return;
-    this.globalProvider.orderList[index].unit = unit;
-    this.notifyListeners();
+    this.draft.lines[index].unit = unit;
+    this._changed();
   }
 
   changeNote(line: CartItem, note: string): void {
     const index = this._indexOf(line);
     if (index < 0) return;
-    this.globalProvider.orderList[index].note = note;
-    this.notifyListeners();
+    this.draft.lines[index].note = note;
+    this._changed();
   }
 
   changeCategory(index: number | null): void {
@@ -63,21 +116,143 @@ export class CategoryController extends Observable {
     this.notifyListeners();
   }
 
+  /** The waiter's own discard: the draft goes, lines and any open question with them. */
+  discardDraft(context: ScreenContext): void {
+    if (this.draft.sending) {
+      showTopSnackBar(context, SENDING_TEXT);
+      return;
+    }
+    this.draft.lines.splice(0, this.draft.lines.length);
+    this.draft.pending = null;
+    this.choice = null;
+    this._changed();
+    this.globalProvider.notifyListeners();
+  }
+
+  private _announce(): void {
+    this.notifyListeners();
+    // The board marks tables with drafts: it redraws from the app state.
+    this.globalProvider.notifyListeners();
+  }
+
   /**
-   * Sends the cart as one order. Resolves true when the server accepted this
-   * very send, false when it failed (the failure is already in a red notice)
-   * or when another send was still on its way and this one was ignored.
-   * Never rejects.
+   * Asks the server what the unknown send left there. Never fails: a check
+   * that cannot be made is the verdict 'failed'.
+   */
+  private async _check(floor: number, table: number): Promise<CheckResult> {
+    const pending = this.draft.pending;
+    if (pending === null) return { verdict: 'none' };
+    const waiter = this.globalProvider.waiter;
+    const describe = (lines: readonly SentLine[]) =>
+      lines.map((line) => {
+        const cart = this.draft.lines.find((l) => l.id === line.id);
+        const unit = cart?.item.units.find((u) => u.id === line.unit);
+        return { line, title: cart?.item.title ?? String(line.item), unitTitle: unit?.title ?? '' };
+      });
+    try {
+      if (waiter === null) throw new Error('no waiter');
+      const server = await tableOnServer(this.globalProvider, floor, table);
+      const result = matchSent(pending.lines, server.lines, waiter.name, pending.startedAt);
+      if (result.verdict === 'all' || result.verdict === 'none') {
+        if (result.verdict === 'all') this.draft.removeSent(result.found);
+        this.draft.pending = null;
+        return { verdict: result.verdict };
+      }
+      // What landed leaves the draft now; the rest waits for the waiter's word.
+      const choice: SentChoice = {
+        verdict: 'some',
+        floor,
+        table,
+        onServer: server.shown,
+        missing: describe(result.missing),
+      };
+      this.draft.removeSent(result.found);
+      this.draft.pending = null;
+      return { verdict: 'some', choice };
+    } catch {
+      return {
+        verdict: 'failed',
+        choice: { verdict: 'failed', floor, table, onServer: [], missing: describe(pending.lines) },
+      };
+    } finally {
+      this.globalProvider.cartChanged(this.draft);
+    }
+  }
+
+  /**
+   * When the table is opened again after a send whose outcome is unknown:
+   * asks the server at once, so the waiter sees the truth before tapping.
+   */
+  async checkPending(context: ScreenContext, floor: number, table: number): Promise<void> {
+    if (this.draft.pending === null || this.draft.sending) return;
+    this.draft.sending = true;
+    this._announce();
+    try {
+      const result = await this._check(floor, table);
+      if (result.verdict === 'all') {
+        showTopSnackBar(context, SENT_TEXT);
+      } else if (result.verdict === 'none') {
+        showTopSnackBar(context, NOT_ARRIVED_TEXT, { isError: true });
+      } else if (result.verdict === 'some') {
+        this.choice = result.choice;
+      }
+      // A check that fails here asks nothing: the notice stays on the cart, and the next send asks again.
+    } finally {
+      this.draft.sending = false;
+      this._announce();
+    }
+  }
+
+  /** The waiter's answer to the choice: send what the server lacks, or keep it in the draft. */
+  async resolveChoice(context: ScreenContext, sendRest: boolean): Promise<boolean> {
+    const choice = this.choice;
+    if (choice === null) return false;
+    this.choice = null;
+    this.notifyListeners();
+    if (!sendRest) return false;
+    // The waiter has seen what the server has and decided: no more asking for that send.
+    this.draft.pending = null;
+    this.globalProvider.cartChanged(this.draft);
+    const accepted = await this.sendOrder(context, choice.floor, choice.table);
+    if (accepted) showTopSnackBar(context, SENT_TEXT);
+    return accepted;
+  }
+
+  /**
+   * Sends the draft as one order. Resolves true when the server accepted this
+   * very send, false otherwise (the waiter has been told why). Never rejects.
+   * After a send whose outcome is unknown, the server is asked first, and the
+   * same lines never go out again before it has answered.
    */
   async sendOrder(context: ScreenContext, floorId: number, tableId: number): Promise<boolean> {
-    if (this.isLoading) return false;
-    this.isLoading = true;
+    const draft = this.draft;
+    if (draft.sending) {
+      showTopSnackBar(context, SENDING_TEXT);
+      return false;
+    }
+    draft.sending = true;
+    this._announce();
+    const gp = this.globalProvider;
+    let sent: SentLine[] | null = null;
+    let startedAt = 0;
     try {
-      const gp = this.globalProvider;
+      if (draft.pending !== null) {
+        const result = await this._check(floorId, tableId);
+        if (result.verdict === 'all') {
+          if (draft.lines.length === 0 && this._here) this.changeCategory(null);
+          showTopSnackBar(context, SENT_TEXT);
+          return false;
+        }
+        if (result.verdict === 'some' || result.verdict === 'failed') {
+          this.choice = result.choice;
+          return false;
+        }
+      }
+      if (draft.lines.length === 0) return false;
       // What goes on the wire is fixed here; the waiter may go on changing
       // the cart while the request is out.
-      const sent = gp.orderList.map((line) => ({ id: line.id, count: line.count }));
-      const list = stringifyJson(gp.orderList.map((line) => orderLine(line)));
+      const list = stringifyJson(draft.lines.map((line) => orderLine(line)));
+      const lines = sentLines(draft.lines);
       const key = await storedSignInKey();
       const body: JsonObject = {
         floor: BigInt(floorId),
@@ -85,33 +260,37 @@ export class CategoryController extends Observable {
         currentUser: key,
         list,
       };
+      startedAt = Date.now();
+      sent = lines;
+      // Written before it goes: should the app die while the order is out,
+      // the draft still knows to ask the server before sending it again.
+      draft.pending = { startedAt, lines };
+      gp.cartChanged(draft);
       await postData('order', gp.serverIP, body);
-      this._removeSent(sent);
-      this.changeCategory(null);
-      this.notifyListeners();
+      draft.pending = null;
+      draft.removeSent(lines);
+      gp.cartChanged(draft);
+      if (this._here) this.changeCategory(null);
       return true;
     } catch (error) {
-      showTopSnackBar(context, failureText(error), { isError: true });
+      const outcome = sent === null ? 'not-sent' : failureOutcome(error);
+      if (outcome === 'unknown' && sent !== null) {
+        // The server may have it: remember what went and when, and ask before sending it again.
+        draft.pending = { startedAt, lines: sent };
+        gp.cartChanged(draft);
+        showTopSnackBar(context, this._here ? UNKNOWN_TEXT : unknownAtText(tableId), { isError: true });
+      } else {
+        // Refused, or it never left: nothing happened, and the next tap sends it as it is.
+        if (sent !== null) {
+          draft.pending = null;
+          gp.cartChanged(draft);
+        }
+        showTopSnackBar(context, this._here ? failureText(error) : notSentText(tableId), { isError: true });
+      }
       return false;
     } finally {
-      this.isLoading = false;
+      draft.sending = false;
+      this._announce();
     }
-  }
-
-  /**
-   * Takes out of the cart exactly what the server now has: pieces added while
-   * the request was out stay for the next send, and so does a line that was
-   * added anew in that time.
-   */
-  private _removeSent(sent: readonly { id: number; count: number }[]): void {
-    const sentCounts = new Map(sent.map((s) => [s.id, s.count]));
-    const cart = this.globalProvider.orderList;
-    const kept = cart.filter((line) => {
-      const count = sentCounts.get(line.id);
-      if (count === undefined) return true;
-      line.count -= count;
-      return line.count > 0;
-    });
-    cart.splice(0, cart.length, ...kept);
   }
 }

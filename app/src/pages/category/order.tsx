@@ -10,6 +10,7 @@ import { showTopSnackBar } from '../../utils/notice_store';
 import { startSend } from './actions';
 import { ReviewLineRow, useCartLines } from './cart_line_row';
 import type { CategoryController } from './controller';
+import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
 
 interface OrderViewProps {
   floor: FloorsModel | null;
@@ -117,12 +118,14 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
         <span>{floor?.title ?? ''}</span>
         <span>{`طاولة ${table ?? ''}`}</span>
       </div>
+      <UnknownOutcomeNotice controller={controller} />
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
           <ReviewLineRow line={line} index={index} provider={gp} controller={controller} />
         )}
       />
+      <DiscardButton controller={controller} />
       <button
         type="button"
         className={`send-bar ${canSend ? 'send-bar-active' : 'send-bar-inactive'}`}

@@ -126,12 +126,13 @@ describe('sending', () => {
     expect(world.gp.orderList).toEqual([]);
     expect(world.controller.selectedCategory).toBeNull();
     expect(world.controller.isLoading).toBe(false);
-    // The category change and the send each announce on the screen's controller; the app state stays quiet.
-    expect(world.announced).toEqual({ gp: 0, controller: 2 });
+    // The send announces when it starts and when it ends, on both (the board marks tables with drafts),
+    // and the category change once more on the screen's controller.
+    expect(world.announced).toEqual({ gp: 2, controller: 3 });
     expect(notices()).toEqual([]);
   });
 
-  it('ignores a second send while the first is on its way', async () => {
+  it('says "جاري إرسال الطلب" to a second send while the first is on its way, and sends nothing more', async () => {
     const world = cartWorld();
     const server = heldServer(world);
     smallCart(world);
@@ -143,7 +144,10 @@ describe('sending', () => {
     await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
     expect(await world.controller.sendOrder(world.context, 2, 7)).toBe(false);
     expect(world.fake.http.requests).toHaveLength(1);
-    expect(notices()).toEqual([]);
+    expect(notices()).toEqual([
+      { message: 'جاري إرسال الطلب', isError: false },
+      { message: 'جاري إرسال الطلب', isError: false },
+    ]);
     server.release();
     expect(await first).toBe(true);
     expect(world.controller.isLoading).toBe(false);
@@ -206,7 +210,7 @@ describe('sending', () => {
     expect(world.gp.orderList).toEqual([]);
   });
 
-  describe('a failed send keeps the cart as it was and can be repeated at once', () => {
+  describe('a failed send keeps the cart as it was; after an unknown outcome the server is asked first', () => {
     it.each([
       {
         name: 'refused by the server',
@@ -214,20 +218,23 @@ describe('sending', () => {
           w.fake.http.handle(() => ({ status: 400, json: { message: 'الطاولة مغلقة' } })),
         text: 'الطاولة مغلقة',
         slow: false,
+        again: ['order', 'order'],
       },
       {
         name: 'no answer within 10 seconds',
         setup: (w: CartWorld) => w.fake.http.handle(() => 'timeout'),
-        text: 'لا يوجد اتصال مع الانترنيت',
+        text: 'لم يتأكد وصول الطلب',
         slow: true,
+        again: ['order', 'current_items', 'order'],
       },
       {
         name: 'connection refused',
         setup: (w: CartWorld) => w.fake.http.handle(() => 'refuse'),
-        text: 'تعذر الاتصال بالخادم',
+        text: 'لم يتأكد وصول الطلب',
         slow: false,
+        again: ['order', 'current_items', 'order'],
       },
-    ])('$name', async ({ setup, text, slow }) => {
+    ])('$name', async ({ setup, text, slow, again }) => {
       if (slow) vi.useFakeTimers();
       const world = cartWorld();
       setup(world);
@@ -235,7 +242,6 @@ describe('sending', () => {
       world.controller.changeUnit(world.gp.orderList[0], tea.units[1]);
       world.controller.changeCategory(0);
       const before = cartOf(world);
-      world.resetCounts();
       const sending = world.controller.sendOrder(world.context, 2, 7);
       if (slow) await vi.advanceTimersByTimeAsync(10_000);
       expect(await sending).toBe(false);
@@ -243,13 +249,16 @@ describe('sending', () => {
       expect(cartOf(world)).toEqual(before);
       expect(world.controller.selectedCategory).toBe(0);
       expect(world.controller.isLoading).toBe(false);
-      expect(world.announced).toEqual({ gp: 0, controller: 0 });
+      expect(world.gp.draft.pending !== null).toBe(again.length === 3);
       if (slow) vi.useRealTimers();
 
-      world.fake.http.handle(() => ({ json: {} }));
+      // The server has nothing of it: the same order goes out as it was.
+      world.fake.http.handle((call) => ({ json: call.endpoint === 'current_items' ? [] : {} }));
       expect(await world.controller.sendOrder(world.context, 2, 7)).toBe(true);
-      expect(world.fake.http.requests).toHaveLength(2);
-      expect(world.fake.http.requests[1].bodyText).toBe(world.fake.http.requests[0].bodyText);
+      const requests = world.fake.http.requests;
+      expect(requests.map((r) => r.url.split('/').at(-1))).toEqual(again);
+      expect(requests.at(-1)?.bodyText).toBe(requests[0].bodyText);
+      expect(world.gp.orderList).toEqual([]);
     });
   });
 

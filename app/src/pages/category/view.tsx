@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
@@ -18,6 +18,7 @@ import { goToCurrentItems, startSend } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
 import { CategoryController } from './controller';
+import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP } from './layout';
 import { OrderView } from './order';
@@ -56,8 +57,17 @@ function MenuScreen() {
 
 function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
   const gp = globalProvider();
-  const [controller] = useState(() => new CategoryController(gp));
+  // The cart is this table's draft: what was left here comes back.
+  const [controller] = useState(() => new CategoryController(gp, gp.openTable(floor.id, table)));
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    // After a send whose outcome is unknown, the server is asked as soon as the table is open again.
+    void controller.checkPending(rootContext, floor.id, table);
+  }, [controller, floor.id, table]);
+  // From the moment the waiter turns away, a late failure names the table it was for.
+  useIonViewWillLeave(() => controller.setOnScreen(false));
+  useIonViewWillEnter(() => controller.setOnScreen(true));
+  useSentChoice(controller);
   // No subscription here: each part below watches only what it shows.
   const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
   const props: LayoutProps = { controller, globalProvider: gp, floor, table };
@@ -289,8 +299,8 @@ function _MobileLayout(props: LayoutProps) {
       return;
     }
     rootContext.navigator.pop();
-    // Leaving the table drops its cart; the screen is gone, so nothing needs to redraw.
-    gp.orderList.splice(0, gp.orderList.length);
+    // Leaving the table keeps its lines in its draft; the next table starts empty.
+    gp.clearData();
   };
 
   return (
@@ -299,6 +309,7 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('رجوع', back, 'back-button')}
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
+      <UnknownOutcomeNotice controller={controller} />
       {_orderButton(rootContext)}
       <MenuGrids {...props} />
     </div>
@@ -336,9 +347,11 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
         <span data-testid="floor-title">{floor?.title ?? ''}</span>
         <span data-testid="table-title">{`طاولة ${table ?? ''}`}</span>
       </div>
+      <UnknownOutcomeNotice controller={controller} />
       <div className="cart-lines">
         {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
       </div>
+      <DiscardButton controller={controller} />
       <button
         type="button"
         className={`send-bar ${cart.length > 0 ? 'send-bar-active' : 'send-bar-inactive'}`}

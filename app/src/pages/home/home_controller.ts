@@ -7,6 +7,7 @@ import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
 import { storedSignInKey } from '../../utils/stored_values';
+import { registerBoardReload } from './board_reload';
 
 /** The table board's state: the floors as last loaded and the floor shown. */
 export class HomeController extends Observable {
@@ -18,7 +19,15 @@ export class HomeController extends Observable {
     readonly globalProvider: GlobalProvider,
   ) {
     super();
+    this._unregister = registerBoardReload(() => this.reloadFloors());
     void this.init();
+  }
+
+  private readonly _unregister: () => void;
+
+  override dispose(): void {
+    this._unregister();
+    super.dispose();
   }
 
   /** The board's load sequence: the sign-in check, the floors, then the menu. */
@@ -39,20 +48,27 @@ export class HomeController extends Observable {
    * answer replaces the list when it arrives, so the last one stays.
    */
   async getFloors(): Promise<void> {
-    const address = this.globalProvider.serverIP;
     try {
-      const key = await storedSignInKey();
-      const answer = await postData('floors', address, { currentUser: key });
-      const floors = readList(answer, readFloorsModel);
-      if (this.disposed) return;
-      this.floors = floors;
-      // A floor that is no longer there cannot stay selected: fall back to the first.
-      if (this.selectedIndex >= floors.length || this.selectedIndex < 0) this.selectedIndex = 0;
-      this.notifyListeners();
+      await this.reloadFloors();
     } catch (error) {
       if (this.disposed) return;
       showTopSnackBar(this.context, failureText(error), { isError: true });
     }
+  }
+
+  /** Loads the floors and shows them; gives them to the caller, or fails without a notice. */
+  async reloadFloors(): Promise<readonly FloorsModel[]> {
+    const address = this.globalProvider.serverIP;
+    const key = await storedSignInKey();
+    const answer = await postData('floors', address, { currentUser: key });
+    const floors = readList(answer, readFloorsModel);
+    if (!this.disposed) {
+      this.floors = floors;
+      // A floor that is no longer there cannot stay selected: fall back to the first.
+      if (this.selectedIndex >= floors.length || this.selectedIndex < 0) this.selectedIndex = 0;
+      this.notifyListeners();
+    }
+    return floors;
   }
 
   changeSelectedIndex(index: number): void {

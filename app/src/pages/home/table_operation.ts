@@ -1,12 +1,30 @@
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { failureText } from '../../utils/failure';
+import { failureOutcome, failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject, JsonValue } from '../../utils/json';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
 import { storedSignInKey } from '../../utils/stored_values';
+import { floorsNow } from './board_reload';
+
+export const OPERATION_DONE_TEXT = 'تمت العملية على الخادم';
+export const OPERATION_NOT_DONE_TEXT = 'لم تتم العملية على الخادم، يمكن إعادة المحاولة';
+export const OPERATION_UNKNOWN_TEXT = 'لم يتأكد تنفيذ العملية، راجع حالة الطاولات';
+
+/** Finds a table of the floors just loaded by the reference a request named it with ("2:7"). */
+export type TableFinder = (reference: JsonValue) => TableModel | undefined;
+
+export function tableFinder(floors: readonly FloorsModel[]): TableFinder {
+  return (reference) => {
+    if (typeof reference !== 'string') return undefined;
+    for (const floor of floors) {
+      for (const table of floor.tables) if (`${table.floorId}:${table.id}` === reference) return table;
+    }
+    return undefined;
+  };
+}
 
 /** A sheet's own place on screen: it can show notices and close itself. */
 export interface SheetContext extends ScreenContext {
@@ -63,6 +81,12 @@ export abstract class TableOperationController extends Observable {
   /** The request body, keys in the order the server expects, after "currentUser". */
   protected abstract bodyAfterUser(): JsonObject;
 
+  /**
+   * Whether the server's tables show this request as carried out: true, false,
+   * or null when they cannot tell (a table named in it is not there).
+   */
+  protected abstract doneIn(find: TableFinder, sent: JsonObject): boolean | null;
+
   get canSend(): boolean {
     return !this.isLoading && this.inputsComplete;
   }
@@ -80,6 +104,10 @@ export abstract class TableOperationController extends Observable {
       const key = await storedSignInKey();
       await postData(this.endpoint, address, { currentUser: key, ...rest });
     } catch (error) {
+      if (failureOutcome(error) === 'unknown') {
+        await this._afterUnknown(context, rest);
+        return;
+      }
       // A sheet closed meanwhile has nobody to tell.
       if (this.disposed) return;
       this.isLoading = false;
@@ -91,4 +119,36 @@ export abstract class TableOperationController extends Observable {
     // Left in flight on purpose: the sheet is going away.
     context.close();
   }
+
+  /**
+   * The request may have been carried out: the board reloads, and the waiter
+   * is told what the server shows now instead of a failure that may be untrue.
+   */
+  private async _afterUnknown(context: SheetContext, sent: JsonObject): Promise<void> {
+    let done: boolean | null = null;
+    try {
+      done = this.doneIn(tableFinder(await floorsNow(this.globalProvider)), sent);
+    } catch {
+      done = null;
+    }
+    if (this.disposed) return;
+    if (done === true) {
+      showTopSnackBar(context, OPERATION_DONE_TEXT);
+      context.close();
+      return;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    showTopSnackBar(context, done === false ? OPERATION_NOT_DONE_TEXT : OPERATION_UNKNOWN_TEXT, {
+      isError: true,
+    });
+  }
+}
+
+/** Both tables, as the server shows them after a transfer or a merge: the first free, the second occupied. */
+export function movedIn(find: TableFinder, sent: JsonObject): boolean | null {
+  const from = find(sent.table ?? null);
+  const to = find(sent.newTable ?? null);
+  if (from === undefined || to === undefined) return null;
+  return !from.active && to.active;
 }

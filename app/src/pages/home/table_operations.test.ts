@@ -266,3 +266,130 @@ describe.each(sends)('sending the %s', (_name, endpoint, ready, body) => {
     expect(context.close).not.toHaveBeenCalled();
   });
 });
+
+describe('after an unknown outcome the sheet says what the server shows now', () => {
+  /** The floors as the server answers them after the operation, in wire form. */
+  const wireFloors = (tables: { id: number; active: boolean; lock: string | null }[]) => [
+    {
+      id: 1,
+      title: 'الصالة',
+      tables: tables.map((t) => ({
+        id: t.id,
+        active: t.active,
+        lock: t.lock === null ? null : { title: t.lock },
+      })),
+    },
+  ];
+
+  const cases: Array<{
+    name: string;
+    make: (f: FloorsModel[]) => TableOperationController;
+    after: { id: number; active: boolean; lock: string | null }[] | 'fails';
+    closed: boolean;
+    notice: { message: string; isError: boolean };
+  }> = [
+    {
+      name: 'booking that took effect',
+      make: (f) => {
+        const c = new BookingController(quietProvider(), f);
+        c.setBooking(pick(f, 1, 1));
+        c.setBookingName('كريم');
+        return c;
+      },
+      after: [{ id: 1, active: false, lock: 'كريم' }],
+      closed: true,
+      notice: { message: 'تمت العملية على الخادم', isError: false },
+    },
+    {
+      name: 'booking that did not',
+      make: (f) => {
+        const c = new BookingController(quietProvider(), f);
+        c.setBooking(pick(f, 1, 1));
+        c.setBookingName('كريم');
+        return c;
+      },
+      after: [{ id: 1, active: false, lock: null }],
+      closed: false,
+      notice: { message: 'لم تتم العملية على الخادم، يمكن إعادة المحاولة', isError: true },
+    },
+    {
+      name: 'cancellation that took effect',
+      make: (f) => {
+        const c = new BookingCancelController(quietProvider(), f);
+        c.setBooking(pick(f, 1, 3));
+        return c;
+      },
+      after: [{ id: 3, active: false, lock: null }],
+      closed: true,
+      notice: { message: 'تمت العملية على الخادم', isError: false },
+    },
+    {
+      name: 'transfer that took effect',
+      make: (f) => {
+        const c = new ChangeController(quietProvider(), f);
+        c.setBooking(pick(f, 1, 2));
+        c.settranto(pick(f, 1, 1));
+        return c;
+      },
+      after: [
+        { id: 1, active: true, lock: null },
+        { id: 2, active: false, lock: null },
+      ],
+      closed: true,
+      notice: { message: 'تمت العملية على الخادم', isError: false },
+    },
+    {
+      name: 'merge that did not',
+      make: (f) => {
+        const c = new MairgeController(quietProvider(), f);
+        c.setmeargefrom(pick(f, 1, 2));
+        c.settranto(pick(f, 1, 4));
+        return c;
+      },
+      after: [
+        { id: 2, active: true, lock: null },
+        { id: 4, active: true, lock: 'سارة' },
+      ],
+      closed: false,
+      notice: { message: 'لم تتم العملية على الخادم، يمكن إعادة المحاولة', isError: true },
+    },
+    {
+      name: 'a check that cannot be made',
+      make: (f) => {
+        const c = new BookingCancelController(quietProvider(), f);
+        c.setBooking(pick(f, 1, 3));
+        return c;
+      },
+      after: 'fails',
+      closed: false,
+      notice: { message: 'لم يتأكد تنفيذ العملية، راجع حالة الطاولات', isError: true },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ make, after, closed, notice }) => {
+    fake.http.handle((call) => {
+      if (call.url.endsWith('/floors')) return after === 'fails' ? 'refuse' : { json: wireFloors(after) };
+      return 'refuse';
+    });
+    const controller = make(floors);
+    const context = fakeSheetContext();
+    await controller.post(context);
+    expect(fake.http.requests.map((r) => r.url.split('/').at(-1))).toEqual([
+      fake.http.requests[0].url.split('/').at(-1),
+      'floors',
+    ]);
+    expect(context.close).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(noticeStore.notices.map((n) => ({ message: n.message, isError: n.isError }))).toEqual([notice]);
+    expect(controller.isLoading).toBe(closed);
+  });
+
+  it('a refusal is shown as it is, without asking the server again', async () => {
+    fake.http.handle(() => ({ status: 409, json: { message: 'الطاولة محجوزة' } }));
+    const controller = new BookingController(quietProvider(), floors);
+    controller.setBooking(pick(floors, 1, 1));
+    controller.setBookingName('كريم');
+    await controller.post(fakeSheetContext());
+    expect(fake.http.requests).toHaveLength(1);
+    expect(noticeStore.notices.map((n) => n.message)).toEqual(['الطاولة محجوزة']);
+  });
+});

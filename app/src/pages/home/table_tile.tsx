@@ -10,6 +10,8 @@ export interface TableTileProps {
   /** The moment the board is drawn, in milliseconds since the epoch. */
   now: number;
   onOpen: (table: TableModel) => void;
+  /** The table holds an unsent draft of this waiter. */
+  hasDraft?: boolean;
 }
 
 /**
@@ -54,10 +56,15 @@ function MinutesBadge({ time, now }: { time: Date; now: number }) {
 }
 
 /** One square table tile: number, state or booking name, and the minutes since it was opened. */
-export const TableTile = memo(function TableTile({ table, now, onOpen }: TableTileProps) {
+export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft = false }: TableTileProps) {
   const color = tableBorderColor(table);
   return (
-    <div className="board-tile" data-testid={`table-${table.floorId}-${table.id}`} data-border={color}>
+    <div
+      className="board-tile"
+      data-testid={`table-${table.floorId}-${table.id}`}
+      data-border={color}
+      data-draft={hasDraft ? 'true' : 'false'}
+    >
       <button
         type="button"
         className="board-tile-body"
@@ -93,6 +100,12 @@ export const TableTile = memo(function TableTile({ table, now, onOpen }: TableTi
           </>
         )}
       </button>
+      {hasDraft ? (
+        // Where work is waiting: a draft that has not gone to the server.
+        <div className="board-tile-draft" data-testid="table-draft" role="img" aria-label="طلب غير مرسل">
+          ✎
+        </div>
+      ) : null}
       {table.time !== null ? <MinutesBadge time={table.time} now={now} /> : null}
     </div>
   );
@@ -103,7 +116,8 @@ export const TableTile = memo(function TableTile({ table, now, onOpen }: TableTi
  * minutes are the same is not drawn again.
  */
 function sameTile(before: TableTileProps, after: TableTileProps): boolean {
-  if (before.table !== after.table || before.onOpen !== after.onOpen) return false;
+  if (before.table !== after.table || before.onOpen !== after.onOpen || before.hasDraft !== after.hasDraft)
+    return false;
   const time = after.table.time;
   return time === null || minutesSince(time, before.now) === minutesSince(time, after.now);
 }

@@ -80,11 +80,18 @@ function TableGrid({
   // The moment of this drawing: every tile counts its minutes from it.
   const now = Date.now();
   const shown = useTilesShown(floor);
+  const provider = globalProvider();
   return (
     <div className="table-grid" data-testid="table-grid" style={{ '--columns': columns } as CSSProperties}>
       {floor.tables.slice(0, shown).map((table, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a faulty list may repeat a table id
-        <TableTile key={index} table={table} now={now} onOpen={onOpen} />
+        <TableTile
+          // biome-ignore lint/suspicious/noArrayIndexKey: a faulty list may repeat a table id
+          key={index}
+          table={table}
+          now={now}
+          onOpen={onOpen}
+          hasDraft={provider.hasDraft(table.floorId, table.id)}
+        />
       ))}
     </div>
   );

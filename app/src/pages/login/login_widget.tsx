@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { AppForm, BuildTextField } from '../../build_text_field/build_text_field';
 import type { UsersModel } from '../../model/users_model';
 import { type CloseSheet, showBottomSheet } from '../../utils/bottom_sheet';
@@ -57,9 +58,15 @@ export function LoginWidget({ user, close }: { user: UsersModel; close: CloseShe
           type="button"
           className="login-sheet-button"
           data-testid="sign-in"
+          // Inert while a sign-in is on its way: each one would open a session of its own.
+          disabled={provider.isSigningIn}
+          aria-busy={provider.isSigningIn}
           onClick={() => void provider.login(sheetContext(close), user.id, provider.passwordController.text)}
         >
           تسجيل دخول
+          {provider.isSigningIn ? (
+            <IonSpinner name="crescent" className="login-sheet-spinner" data-testid="sign-in-working" />
+          ) : null}
         </button>
       </AppForm>
     </div>

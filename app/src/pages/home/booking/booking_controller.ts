@@ -3,7 +3,14 @@ import { tableReference } from '../../../model/readers';
 import type { GlobalProvider } from '../../../utils/global_provider';
 import type { JsonObject } from '../../../utils/json';
 import { TextController } from '../../../utils/text_controller';
-import { choiceList, isBooked, isFree, type TableChoice, TableOperationController } from '../table_operation';
+import {
+  choiceList,
+  isBooked,
+  isFree,
+  type TableChoice,
+  type TableFinder,
+  TableOperationController,
+} from '../table_operation';
 
 /** Only a free table without a booking can be booked. */
 export const canBeBooked = (table: TableModel): boolean => isFree(table) && !isBooked(table);
@@ -34,6 +41,12 @@ export class BookingController extends TableOperationController {
   // Spaces count as a name: the waiter may mean them, and the server decides.
   protected get inputsComplete(): boolean {
     return this.booking !== null && this.nameController.text.length > 0;
+  }
+
+  /** Booked under the very name that was sent. */
+  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+    const table = find(sent.table ?? null);
+    return table === undefined ? null : table.lockTitle === sent.title;
   }
 
   protected bodyAfterUser(): JsonObject {

@@ -2,7 +2,13 @@ import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
 import type { GlobalProvider } from '../../../utils/global_provider';
 import type { JsonObject } from '../../../utils/json';
-import { choiceList, isBooked, type TableChoice, TableOperationController } from '../table_operation';
+import {
+  choiceList,
+  isBooked,
+  type TableChoice,
+  type TableFinder,
+  TableOperationController,
+} from '../table_operation';
 
 export class BookingCancelController extends TableOperationController {
   booking: TableModel | null = null;
@@ -24,6 +30,11 @@ export class BookingCancelController extends TableOperationController {
 
   protected get inputsComplete(): boolean {
     return this.booking !== null;
+  }
+
+  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+    const table = find(sent.table ?? null);
+    return table === undefined ? null : table.lockTitle === null;
   }
 
   protected bodyAfterUser(): JsonObject {

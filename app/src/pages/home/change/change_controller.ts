@@ -6,7 +6,9 @@ import {
   choiceList,
   isFree,
   isOccupied,
+  movedIn,
   type TableChoice,
+  type TableFinder,
   TableOperationController,
 } from '../table_operation';
 
@@ -41,6 +43,10 @@ export class ChangeController extends TableOperationController {
 
   protected get inputsComplete(): boolean {
     return this.tranfrom !== null && this.tranto !== null;
+  }
+
+  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+    return movedIn(find, sent);
   }
 
   protected bodyAfterUser(): JsonObject {

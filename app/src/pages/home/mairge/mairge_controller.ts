@@ -2,7 +2,14 @@ import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
 import type { GlobalProvider } from '../../../utils/global_provider';
 import type { JsonObject } from '../../../utils/json';
-import { choiceList, isOccupied, type TableChoice, TableOperationController } from '../table_operation';
+import {
+  choiceList,
+  isOccupied,
+  movedIn,
+  type TableChoice,
+  type TableFinder,
+  TableOperationController,
+} from '../table_operation';
 
 /** Merges two occupied tables. */
 export class MairgeController extends TableOperationController {
@@ -44,6 +51,10 @@ export class MairgeController extends TableOperationController {
 
   protected get inputsComplete(): boolean {
     return this.meargefrom !== null && this.meargeto !== null;
+  }
+
+  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+    return movedIn(find, sent);
   }
 
   protected bodyAfterUser(): JsonObject {

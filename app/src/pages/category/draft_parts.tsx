@@ -1,0 +1,157 @@
+import { useEffect } from 'react';
+import { showBottomSheet } from '../../utils/bottom_sheet';
+import { curancyFormat } from '../../utils/currency';
+import { rootContext } from '../../utils/navigation';
+import { useObservable, useSelected } from '../../utils/use_observable';
+import type { CategoryController, SentChoice } from './controller';
+import './draft_parts.css';
+
+/** Said on the cart for as long as nobody knows whether the last send arrived. */
+export function UnknownOutcomeNotice({ controller }: { controller: CategoryController }) {
+  const draft = controller.draft;
+  // While a send is out its record is kept already, but nothing is in doubt yet.
+  const inDoubt = useSelected(
+    [controller.globalProvider, controller],
+    () => draft.pending !== null && !draft.sending,
+  );
+  if (!inDoubt) return null;
+  return (
+    <div className="unknown-outcome" role="status" data-testid="unknown-outcome">
+      لم يتأكد وصول الطلب
+    </div>
+  );
+}
+
+function ConfirmDiscard({ onConfirm, close }: { onConfirm: () => void; close: () => void }) {
+  return (
+    <div className="draft-sheet" data-testid="discard-confirm">
+      <h2 className="draft-sheet-title">حذف الطلب؟</h2>
+      <p className="draft-sheet-text">ستُحذف كل سطور هذا الطلب ولن تُرسل.</p>
+      <div className="draft-sheet-buttons">
+        <button
+          type="button"
+          className="draft-sheet-button danger"
+          data-testid="discard-yes"
+          onClick={() => {
+            onConfirm();
+            close();
+          }}
+        >
+          حذف
+        </button>
+        <button type="button" className="draft-sheet-button" data-testid="discard-no" onClick={close}>
+          إلغاء
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The waiter's own discard of the table's draft, after a confirmation. */
+export function DiscardButton({ controller }: { controller: CategoryController }) {
+  const empty = useSelected([controller.globalProvider, controller], () => controller.draft.isEmpty);
+  if (empty) return null;
+  return (
+    <button
+      type="button"
+      className="discard-button"
+      data-testid="discard-button"
+      onClick={() => {
+        void showBottomSheet(
+          (close) => (
+            <ConfirmDiscard onConfirm={() => controller.discardDraft(rootContext)} close={() => close()} />
+          ),
+          { testId: 'sheet-discard' },
+        );
+      }}
+    >
+      حذف الطلب
+    </button>
+  );
+}
+
+function ChoiceSheet({
+  controller,
+  choice,
+  close,
+}: {
+  controller: CategoryController;
+  choice: SentChoice;
+  close: () => void;
+}) {
+  useObservable(controller);
+  const answer = (sendRest: boolean) => {
+    close();
+    void controller.resolveChoice(rootContext, sendRest);
+  };
+  return (
+    <div className="draft-sheet" data-testid="sent-choice" data-verdict={choice.verdict}>
+      <h2 className="draft-sheet-title">
+        {choice.verdict === 'some' ? 'وصل جزء من الطلب فقط' : 'تعذر التحقق من وصول الطلب'}
+      </h2>
+      {choice.verdict === 'some' ? (
+        <>
+          <p className="draft-sheet-text">ما لدى الخادم لهذه الطاولة:</p>
+          <ul className="draft-sheet-list" data-testid="on-server">
+            {choice.onServer.map((line, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's lines have no identity of their own
+              <li key={index}>
+                {`${line.item.title} (${line.unit.title}) × ${curancyFormat(line.count)} - ${line.userName}`}
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+      <p className="draft-sheet-text">{choice.verdict === 'some' ? 'لم يصل:' : 'أُرسل ولم يتأكد وصوله:'}</p>
+      <ul className="draft-sheet-list" data-testid="not-on-server">
+        {choice.missing.map(({ line, title, unitTitle }) => (
+          <li
+            key={line.id}
+          >{`${title}${unitTitle === '' ? '' : ` (${unitTitle})`} × ${curancyFormat(line.count)}`}</li>
+        ))}
+      </ul>
+      <div className="draft-sheet-buttons">
+        <button
+          type="button"
+          className="draft-sheet-button primary"
+          data-testid="send-rest"
+          onClick={() => answer(true)}
+        >
+          إرسال الباقي
+        </button>
+        <button
+          type="button"
+          className="draft-sheet-button"
+          data-testid="keep-rest"
+          onClick={() => answer(false)}
+        >
+          عدم الإرسال
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the question whenever the controller has one; a dismissed sheet sends nothing. */
+export function useSentChoice(controller: CategoryController): void {
+  const choice = useSelected([controller], () => controller.choice);
+  useEffect(() => {
+    if (choice === null) return;
+    let answered = false;
+    void showBottomSheet(
+      (close) => (
+        <ChoiceSheet
+          controller={controller}
+          choice={choice}
+          close={() => {
+            answered = true;
+            close();
+          }}
+        />
+      ),
+      { testId: 'sheet-sent-choice' },
+    ).then(() => {
+      if (!answered && controller.choice === choice) void controller.resolveChoice(rootContext, false);
+    });
+  }, [controller, choice]);
+}

@@ -1,0 +1,358 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CartItem } from '../../model/cart_item';
+import { Draft, draftFromText, draftToText } from '../../model/draft';
+import type { FakeHttpCall, FakeHttpOutcome } from '../../platform/fake';
+import { DRAFT_INDEX, DraftStore } from '../../utils/drafts';
+import { GlobalProvider } from '../../utils/global_provider';
+import { noticeStore } from '../../utils/notice_store';
+import { type CartWorld, cartWorld, juice, menu, SARA, tea, water } from './cart_fixture';
+import { CategoryController } from './controller';
+
+afterEach(() => noticeStore.clearAll());
+
+class QuietGlobalProvider extends GlobalProvider {
+  override async discoverServerIP(): Promise<void> {}
+}
+
+function notices() {
+  return noticeStore.notices.map((n) => ({ message: n.message, isError: n.isError }));
+}
+
+function linesOf(lines: readonly CartItem[]) {
+  return lines.map((l) => ({ item: l.item.id, unit: l.unit.id, count: l.count, note: l.note }));
+}
+
+/** The menu screen of a table, as the screen makes it: the table's draft becomes the cart. */
+function openScreen(world: CartWorld, floor: number, table: number): CategoryController {
+  return new CategoryController(world.gp, world.gp.openTable(floor, table));
+}
+
+/** Back on the board: the screen goes, the cart is no table's. */
+function leave(world: CartWorld, screen: CategoryController): void {
+  screen.dispose();
+  world.gp.clearData();
+}
+
+/** A server for "current_items" answers and for orders, each as the test says. */
+function serverWith(
+  world: CartWorld,
+  answer: (call: FakeHttpCall) => FakeHttpOutcome | Promise<FakeHttpOutcome>,
+) {
+  world.fake.http.handle(answer);
+}
+
+const endpoints = (world: CartWorld) => world.fake.http.requests.map((r) => r.url.split('/').at(-1));
+
+describe('drafts belong to their table', () => {
+  it('switching tables keeps each cart; a new table starts empty; returning brings it back', () => {
+    const world = cartWorld({ table: null });
+    const one = openScreen(world, 1, 1);
+    one.addOrderItem(tea);
+    one.addOrderItem(tea);
+    leave(world, one);
+    expect(world.gp.orderList).toEqual([]);
+
+    const four = openScreen(world, 1, 4);
+    expect(world.gp.orderList).toEqual([]);
+    four.addOrderItem(water);
+    leave(world, four);
+
+    // Same table id on another floor is another table.
+    const otherFloor = openScreen(world, 2, 1);
+    expect(world.gp.orderList).toEqual([]);
+    leave(world, otherFloor);
+
+    openScreen(world, 1, 1);
+    expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 2, note: '' }]);
+    expect(world.gp.hasDraft(1, 1)).toBe(true);
+    expect(world.gp.hasDraft(1, 4)).toBe(true);
+    expect(world.gp.hasDraft(2, 1)).toBe(false);
+  });
+
+  it("a draft is the waiter's own and the server's own", () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 1);
+    screen.addOrderItem(tea);
+    leave(world, screen);
+    world.fake.preferences.values.set('user', JSON.stringify({ id: 2, name: 'علي' }));
+    expect(world.gp.hasDraft(1, 1)).toBe(false);
+    openScreen(world, 1, 1);
+    expect(world.gp.orderList).toEqual([]);
+    world.gp.clearData();
+    world.fake.preferences.values.set('user', JSON.stringify(SARA));
+    world.gp.serverIP = '127.0.0.10';
+    expect(world.gp.hasDraft(1, 1)).toBe(false);
+  });
+
+  it("a send takes out only what was sent, and the rest stays the table's draft", async () => {
+    const world = cartWorld({ table: null });
+    const held: { release?: () => void } = {};
+    serverWith(
+      world,
+      () => new Promise<FakeHttpOutcome>((resolve) => (held.release = () => resolve({ json: {} }))),
+    );
+    const screen = openScreen(world, 1, 7);
+    screen.addOrderItem(tea);
+    const sending = screen.sendOrder(world.context, 1, 7);
+    await vi.waitFor(() => expect(held.release).toBeDefined());
+    screen.addOrderItem(juice);
+    held.release?.();
+    expect(await sending).toBe(true);
+    expect(linesOf(world.gp.orderList)).toEqual([{ item: 3, unit: 31, count: 1, note: '' }]);
+    expect(world.gp.hasDraft(1, 7)).toBe(true);
+  });
+
+  it("a failure after the waiter left keeps the lines in that table's draft and names the table", async () => {
+    const world = cartWorld({ table: null });
+    const held: { refuse?: () => void } = {};
+    serverWith(
+      world,
+      () =>
+        new Promise<FakeHttpOutcome>(
+          (resolve) => (held.refuse = () => resolve({ status: 500, json: { message: 'عطل' } })),
+        ),
+    );
+    const screen = openScreen(world, 1, 7);
+    screen.addOrderItem(tea);
+    const sending = screen.sendOrder(world.context, 1, 7);
+    await vi.waitFor(() => expect(held.refuse).toBeDefined());
+    leave(world, screen);
+    held.refuse?.();
+    expect(await sending).toBe(false);
+    expect(notices()).toEqual([{ message: 'لم يتم إرسال طلب الطاولة 7', isError: true }]);
+    expect(world.gp.orderList).toEqual([]);
+    openScreen(world, 1, 7);
+    expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
+  });
+
+  it('discard empties the draft and forgets it, stored copy included', async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 3);
+    screen.addOrderItem(tea);
+    screen.discardDraft(world.context);
+    expect(world.gp.orderList).toEqual([]);
+    expect(world.gp.hasDraft(1, 3)).toBe(false);
+    await vi.waitFor(() => expect(world.fake.preferences.getString(DRAFT_INDEX)).toBe('[]'));
+    expect([...world.fake.preferences.values.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+  });
+
+  it('a second open of a table while its send is out says the order is on its way', async () => {
+    const world = cartWorld({ table: null });
+    const held: { release?: () => void } = {};
+    serverWith(
+      world,
+      () => new Promise<FakeHttpOutcome>((resolve) => (held.release = () => resolve({ json: {} }))),
+    );
+    const first = openScreen(world, 1, 7);
+    first.addOrderItem(tea);
+    const sending = first.sendOrder(world.context, 1, 7);
+    await vi.waitFor(() => expect(held.release).toBeDefined());
+    leave(world, first);
+    const again = openScreen(world, 1, 7);
+    expect(again.isLoading).toBe(true);
+    expect(await again.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(notices()).toEqual([{ message: 'جاري إرسال الطلب', isError: false }]);
+    held.release?.();
+    await sending;
+    expect(world.fake.http.requests).toHaveLength(1);
+    expect(world.gp.orderList).toEqual([]);
+  });
+});
+
+describe('drafts are kept in the preferences store', () => {
+  it('every change is written, and a new start reads it back (round trip)', async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 2, 9);
+    screen.addOrderItem(tea);
+    screen.changeUnit(world.gp.orderList[0], tea.units[1]);
+    screen.changeNote(world.gp.orderList[0], 'بدون "سكر"');
+    screen.addOrderItem(water);
+    world.gp.incress(world.gp.orderList[1]);
+    const written = linesOf(world.gp.orderList);
+    await world.gp.drafts.save(world.gp.draft);
+
+    // The app starts again on the same stored preferences; the menu is not loaded yet.
+    const restarted = new QuietGlobalProvider();
+    restarted.serverIP = '127.0.0.9';
+    expect(restarted.hasDraft(2, 9)).toBe(true);
+    const draft = restarted.openTable(2, 9);
+    expect(linesOf(draft.lines)).toEqual(written);
+    expect(draft.lines.map((l) => l.id)).toEqual(world.gp.orderList.map((l) => l.id));
+    expect(draft.lines[0].unit.price).toBe(2500n);
+
+    // Once the menu is there, the lines point at its own records again.
+    restarted.clearData();
+    restarted.categories = menu;
+    const relinked = restarted.openTable(2, 9);
+    expect(relinked.lines[0].item).toBe(tea);
+    expect(relinked.lines[0].unit).toBe(tea.units[1]);
+  });
+
+  it('an unknown send is remembered across a restart', async () => {
+    const world = cartWorld({ table: null });
+    serverWith(world, () => 'refuse');
+    const screen = openScreen(world, 1, 2);
+    screen.addOrderItem(tea);
+    await screen.sendOrder(world.context, 1, 2);
+    await world.gp.drafts.save(world.gp.draft);
+    const restarted = new QuietGlobalProvider();
+    restarted.serverIP = '127.0.0.9';
+    const draft = restarted.openTable(1, 2);
+    expect(draft.pending?.lines.map((l) => [l.item, l.unit, l.count])).toEqual([[1, 11, 1]]);
+  });
+
+  it('an app that dies while the order is out still asks the server before sending it again', async () => {
+    const world = cartWorld({ table: null });
+    serverWith(world, () => new Promise<FakeHttpOutcome>(() => {}));
+    const screen = openScreen(world, 1, 5);
+    screen.addOrderItem(water);
+    void screen.sendOrder(world.context, 1, 5);
+    await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
+    await world.gp.drafts.save(world.gp.draft);
+    const restarted = new QuietGlobalProvider();
+    restarted.serverIP = '127.0.0.9';
+    const draft = restarted.openTable(1, 5);
+    expect(draft.sending).toBe(false);
+    expect(draft.pending?.lines.map((l) => [l.item, l.count])).toEqual([[2, 1]]);
+  });
+
+  it.each([
+    ['not JSON', '{"v":1,'],
+    ['a price that is not an integer', null],
+    ['a unit the item does not have', null],
+    ['filed under another table', null],
+  ])('a corrupt stored draft (%s) is ignored, and nothing else is lost', (_name, raw) => {
+    const good = new Draft({ server: '127.0.0.9', floor: 1, table: 1, waiter: 1 });
+    good.lines.push(new CartItem(5, tea, tea.units[0], 2, ''));
+    const badKey = { server: '127.0.0.9', floor: 1, table: 4, waiter: 1 };
+    const bad = new Draft(badKey);
+    bad.lines.push(new CartItem(6, water, water.units[0], 1, ''));
+    let badText = raw ?? draftToText(bad);
+    if (_name === 'a price that is not an integer') badText = badText.replace('"500"', '"5.5"');
+    if (_name === 'a unit the item does not have') badText = badText.replace('"unit":21', '"unit":99');
+    if (_name === 'filed under another table') badText = badText.replace('"table":4', '"table":8');
+    expect(draftFromText(badText)).toSatisfy((d) => _name === 'filed under another table' || d === null);
+
+    const world = cartWorld({
+      table: null,
+      prefs: {
+        user: JSON.stringify(SARA),
+        ip: '127.0.0.9',
+        [DRAFT_INDEX]: JSON.stringify(['127.0.0.9/1/1/1', '127.0.0.9/1/4/1']),
+        'draft:127.0.0.9/1/1/1': draftToText(good),
+        'draft:127.0.0.9/1/4/1': badText,
+      },
+    });
+    const store = new DraftStore(world.fake.preferences);
+    expect(store.has(badKey)).toBe(false);
+    expect(store.has({ ...badKey, table: 8 })).toBe(false);
+    expect(linesOf(store.open({ server: '127.0.0.9', floor: 1, table: 1, waiter: 1 }).lines)).toEqual([
+      { item: 1, unit: 11, count: 2, note: '' },
+    ]);
+    expect(world.gp.savedIP).toBe('127.0.0.9');
+    expect(world.gp.waiter).toEqual(SARA);
+  });
+
+  it('an index that is not a list reads as no drafts', () => {
+    const world = cartWorld({ table: null, prefs: { user: JSON.stringify(SARA), [DRAFT_INDEX]: '{oops' } });
+    expect(world.gp.hasDraft(1, 1)).toBe(false);
+    openScreen(world, 1, 1).addOrderItem(tea);
+    expect(world.gp.hasDraft(1, 1)).toBe(true);
+  });
+});
+
+describe('after a send whose outcome is unknown', () => {
+  const STORED_LINE = (count: number, user = 'سارة', createdAt = Date.now()) => ({
+    count,
+    createdAt,
+    item: { id: 1, title: 'شاي', note: null, units: [{ id: 11, title: 'كوب', price: 750 }] },
+    unit: { id: 11, title: 'كوب', price: 750 },
+    user: { name: user },
+  });
+
+  async function unknownSend(world: CartWorld, screen: CategoryController) {
+    serverWith(world, () => 'refuse');
+    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(notices().at(-1)).toEqual({ message: 'لم يتأكد وصول الطلب', isError: true });
+    expect(world.gp.draft.pending).not.toBeNull();
+  }
+
+  it('all found: the lines leave the draft, nothing is sent again, and a count raised since stays', async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 7);
+    screen.addOrderItem(tea);
+    screen.addOrderItem(tea);
+    await unknownSend(world, screen);
+    world.gp.incress(world.gp.orderList[0]); // 3 now; 2 went out
+    serverWith(world, (call) =>
+      call.url.endsWith('current_items') ? { json: [STORED_LINE(2)] } : { json: {} },
+    );
+    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(endpoints(world)).toEqual(['order', 'current_items']);
+    expect(notices().at(-1)).toEqual({ message: 'تم إرسال الطلب', isError: false });
+    expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
+    expect(world.gp.draft.pending).toBeNull();
+  });
+
+  it("none found (only another waiter's identical line): sent as usual", async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 7);
+    screen.addOrderItem(tea);
+    await unknownSend(world, screen);
+    serverWith(world, (call) =>
+      call.url.endsWith('current_items') ? { json: [STORED_LINE(1, 'علي')] } : { json: {} },
+    );
+    expect(await screen.sendOrder(world.context, 1, 7)).toBe(true);
+    expect(endpoints(world)).toEqual(['order', 'current_items', 'order']);
+    expect(world.gp.orderList).toEqual([]);
+  });
+
+  it('some found: the found lines leave, the waiter chooses for the rest', async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 7);
+    screen.addOrderItem(tea);
+    screen.addOrderItem(water);
+    await unknownSend(world, screen);
+    serverWith(world, (call) =>
+      call.url.endsWith('current_items') ? { json: [STORED_LINE(1)] } : { json: {} },
+    );
+    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(screen.choice?.verdict).toBe('some');
+    expect(screen.choice?.onServer.map((l) => l.item.title)).toEqual(['شاي']);
+    expect(screen.choice?.missing.map((m) => m.title)).toEqual(['ماء']);
+    expect(linesOf(world.gp.orderList)).toEqual([{ item: 2, unit: 21, count: 1, note: '' }]);
+    expect(await screen.resolveChoice(world.context, true)).toBe(true);
+    const last = JSON.parse(JSON.parse(world.fake.http.requests.at(-1)?.bodyText ?? '').list);
+    expect(last).toEqual([{ item: 2, unit: 21, count: 1, note: '', price: 500 }]);
+    expect(world.gp.orderList).toEqual([]);
+  });
+
+  it('the check fails: the waiter chooses; keeping sends nothing and keeps asking', async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 7);
+    screen.addOrderItem(tea);
+    await unknownSend(world, screen);
+    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(screen.choice?.verdict).toBe('failed');
+    expect(await screen.resolveChoice(world.context, false)).toBe(false);
+    expect(endpoints(world)).toEqual(['order', 'current_items']);
+    expect(world.gp.draft.pending).not.toBeNull();
+    expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
+  });
+
+  it('opening the table again asks the server at once', async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 7);
+    screen.addOrderItem(tea);
+    await unknownSend(world, screen);
+    leave(world, screen);
+    serverWith(world, (call) =>
+      call.url.endsWith('current_items') ? { json: [STORED_LINE(1)] } : { json: {} },
+    );
+    const again = openScreen(world, 1, 7);
+    await again.checkPending(world.context, 1, 7);
+    expect(notices().at(-1)).toEqual({ message: 'تم إرسال الطلب', isError: false });
+    expect(world.gp.orderList).toEqual([]);
+    expect(world.gp.hasDraft(1, 7)).toBe(false);
+  });
+});
