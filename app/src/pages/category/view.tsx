@@ -85,7 +85,7 @@ function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
 // ---- grids ----
 
 /** Rows drawn beyond each edge of the view, so a scroll shows tiles that are already there. */
-const SPARE_ROWS = 2;
+const SPARE_ROWS = 1;
 
 interface GridView {
   /** The scroller's border-box width: it decides the columns. */
