@@ -122,13 +122,16 @@ function MenuGrid({
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (outer === null || inner === null) return;
+    // Read only when the page scrolls: read in a resize report it would lay out
+    // the page again, after the texts' new sizes have just been written.
+    let scrollTop = outer.scrollTop;
     const update = () => {
       const { outerWidth, innerWidth, height } = sizes.current;
       if (outerWidth <= 0 || innerWidth <= 0) return;
       const row = rowHeight(outerWidth, innerWidth);
       const rows = Math.ceil(count / gridColumns(outerWidth));
-      const first = Math.floor(outer.scrollTop / row);
-      const last = Math.ceil((outer.scrollTop + height) / row);
+      const first = Math.floor(scrollTop / row);
+      const last = Math.ceil((scrollTop + height) / row);
       setView((now) => {
         const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
         // Within the rows already drawn: nothing to draw again.
@@ -162,10 +165,14 @@ function MenuGrid({
     });
     observer.observe(outer);
     observer.observe(inner);
-    outer.addEventListener('scroll', update, { passive: true });
+    const onScroll = () => {
+      scrollTop = outer.scrollTop;
+      update();
+    };
+    outer.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
-      outer.removeEventListener('scroll', update);
+      outer.removeEventListener('scroll', onScroll);
     };
   }, [count]);
 
