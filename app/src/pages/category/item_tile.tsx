@@ -12,9 +12,12 @@ import type { CategoryController } from './controller';
 export const ItemTile = memo(function ItemTile({
   item,
   controller,
+  room,
 }: {
   item: ItemModel;
   controller: CategoryController;
+  /** The width inside the tile, the same for every tile of the grid. */
+  room?: number;
 }) {
   const unit = item.units[0];
   return (
@@ -24,7 +27,7 @@ export const ItemTile = memo(function ItemTile({
       data-testid="item-tile"
       onClick={() => controller.addOrderItem(item)}
     >
-      <FitText text={item.title} maxSize={16} minSize={12} className="menu-tile-title" />
+      <FitText text={item.title} maxSize={16} minSize={12} className="menu-tile-title" room={room} />
       <div className="menu-tile-space" />
       {unit !== undefined && (
         <FitText
@@ -32,6 +35,7 @@ export const ItemTile = memo(function ItemTile({
           maxSize={14}
           minSize={12}
           className="menu-tile-price"
+          room={room}
         />
       )}
     </button>
@@ -43,10 +47,12 @@ export const CategoryTile = memo(function CategoryTile({
   category,
   index,
   controller,
+  room,
 }: {
   category: CategoryModel;
   index: number;
   controller: CategoryController;
+  room?: number;
 }) {
   return (
     <button
@@ -55,7 +61,14 @@ export const CategoryTile = memo(function CategoryTile({
       data-testid="category-tile"
       onClick={() => controller.changeCategory(index)}
     >
-      <FitText text={category.title} maxSize={16} minSize={12} lines={2} className="menu-tile-title" />
+      <FitText
+        text={category.title}
+        maxSize={16}
+        minSize={12}
+        lines={2}
+        className="menu-tile-title"
+        room={room}
+      />
     </button>
   );
 });

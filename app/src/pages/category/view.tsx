@@ -20,7 +20,7 @@ import { PaneLineRow, useCartLines } from './cart_line_row';
 import { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
-import { gridColumns, TILE_GAP } from './layout';
+import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { OrderView } from './order';
 import './category.css';
 
@@ -110,7 +110,8 @@ function MenuGrid({
   testId,
 }: {
   count: number;
-  tile: (index: number) => ReactNode;
+  /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
+  tile: (index: number, room: number) => ReactNode;
   testId: string;
 }) {
   const outerRef = useRef<HTMLDivElement>(null);
@@ -182,7 +183,9 @@ function MenuGrid({
   const end = Math.min(view.end, rows);
   const start = Math.min(view.start, end);
   const drawn: ReactNode[] = [];
-  for (let index = start * columns; index < Math.min(count, end * columns); index++) drawn.push(tile(index));
+  const room = row > 0 ? row - TILE_GAP - 2 * TILE_PADDING : 0;
+  for (let index = start * columns; index < Math.min(count, end * columns); index++)
+    drawn.push(tile(index, room));
   return (
     <div ref={outerRef} className="menu-grid-scroll" data-testid={testId}>
       <div
@@ -222,13 +225,14 @@ function _CategoryGrid({
     <MenuGrid
       testId="category-grid"
       count={categories.length}
-      tile={(index) => (
+      tile={(index, room) => (
         // A category is known by its place in the menu.
         <CategoryTile
           key={index}
           category={categories[index] as CategoryModel}
           index={index}
           controller={controller}
+          room={room}
         />
       )}
     />
@@ -240,9 +244,9 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
     <MenuGrid
       testId="item-grid"
       count={items.length}
-      tile={(index) => (
+      tile={(index, room) => (
         // An item is known by its place in its category.
-        <ItemTile key={index} item={items[index] as ItemModel} controller={controller} />
+        <ItemTile key={index} item={items[index] as ItemModel} controller={controller} room={room} />
       )}
     />
   );
