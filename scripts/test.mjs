@@ -23,6 +23,7 @@ if (!chromium) {
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   { name: 'types: app', cmd: bin('tsc'), args: ['-p', 'app/tsconfig.json', '--noEmit'] },
+  { name: 'types: app tests', cmd: bin('tsc'), args: ['-p', 'app/tsconfig.test.json', '--noEmit'] },
   { name: 'types: pos-server', cmd: bin('tsc'), args: ['-p', 'pos-server/tsconfig.json', '--noEmit'] },
   { name: 'types: e2e', cmd: bin('tsc'), args: ['-p', 'e2e/tsconfig.json', '--noEmit'] },
   { name: 'lint', cmd: bin('biome'), args: ['check', '.'] },

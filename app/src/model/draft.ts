@@ -4,10 +4,10 @@ import type { ItemModel, Unit } from './item_model';
 /** Whose draft it is: one table of one floor, on one server, for one waiter. */
 export interface DraftKey {
   readonly server: string;
-  readonly floor: number;
-  readonly table: number;
+  readonly floor: bigint;
+  readonly table: bigint;
   /** The signed-in waiter's account id. */
-  readonly waiter: number;
+  readonly waiter: bigint;
 }
 
 export function draftKeyText(key: DraftKey): string {
@@ -18,8 +18,8 @@ export function draftKeyText(key: DraftKey): string {
 export interface SentLine {
   /** The cart line's identity, so what landed can be taken out of that very line. */
   readonly id: number;
-  readonly item: number;
-  readonly unit: number;
+  readonly item: bigint;
+  readonly unit: bigint;
   readonly count: number;
   readonly note: string;
 }
@@ -71,7 +71,7 @@ export class Draft {
   }
 
   /** Points the lines at the menu's own records again, where the menu still has them. */
-  relink(menuItems: ReadonlyMap<number, ItemModel>): void {
+  relink(menuItems: ReadonlyMap<bigint, ItemModel>): void {
     for (const line of this.lines) {
       const item = menuItems.get(line.item.id);
       if (item === undefined || item === line.item) continue;
@@ -84,44 +84,71 @@ export class Draft {
 }
 
 // ---- stored form ----
-// Prices are 64-bit integers: they are kept as decimal texts, never as numbers.
+// Ids and prices are 64-bit integers: they are kept as decimal texts, never as numbers.
 
 interface StoredUnit {
-  id: number;
+  id: string;
   title: string;
   price: string;
 }
 interface StoredLine {
   id: number;
-  item: { id: number; title: string; note: string | null; units: StoredUnit[] };
-  unit: number;
+  item: { id: string; title: string; note: string | null; units: StoredUnit[] };
+  unit: string;
+  count: number;
+  note: string;
+}
+interface StoredSent {
+  id: number;
+  item: string;
+  unit: string;
   count: number;
   note: string;
 }
 interface StoredDraft {
   v: 1;
-  key: DraftKey;
+  key: { server: string; floor: string; table: string; waiter: string };
   lines: StoredLine[];
-  pending: PendingSend | null;
+  pending: { startedAt: number; lines: StoredSent[] } | null;
 }
 
 function storedUnit(unit: Unit): StoredUnit {
-  return { id: unit.id, title: unit.title, price: unit.price.toString() };
+  return { id: unit.id.toString(), title: unit.title, price: unit.price.toString() };
 }
 
 export function draftToText(draft: Draft): string {
   if (draft.key === null) throw new Error('a draft of no table is never stored');
   const stored: StoredDraft = {
     v: 1,
-    key: draft.key,
+    key: {
+      server: draft.key.server,
+      floor: draft.key.floor.toString(),
+      table: draft.key.table.toString(),
+      waiter: draft.key.waiter.toString(),
+    },
     lines: draft.lines.map((l) => ({
       id: l.id,
-      item: { id: l.item.id, title: l.item.title, note: l.item.note, units: l.item.units.map(storedUnit) },
-      unit: l.unit.id,
+      item: {
+        id: l.item.id.toString(),
+        title: l.item.title,
+        note: l.item.note,
+        units: l.item.units.map(storedUnit),
+      },
+      unit: l.unit.id.toString(),
       count: l.count,
       note: l.note,
     })),
-    pending: draft.pending,
+    pending:
+      draft.pending === null
+        ? null
+        : {
+            startedAt: draft.pending.startedAt,
+            lines: draft.pending.lines.map((l) => ({
+              ...l,
+              item: l.item.toString(),
+              unit: l.unit.toString(),
+            })),
+          },
   };
   return JSON.stringify(stored);
 }
@@ -137,6 +164,13 @@ function obj(v: unknown): Record<string, unknown> {
 function int(v: unknown, min = Number.MIN_SAFE_INTEGER): number {
   return Number.isSafeInteger(v) && (v as number) >= min ? (v as number) : fail();
 }
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+function int64(v: unknown): bigint {
+  if (typeof v !== 'string' || !/^-?[0-9]+$/.test(v)) fail();
+  const n = BigInt(v);
+  return n >= INT64_MIN && n <= INT64_MAX ? n : fail();
+}
 function str(v: unknown): string {
   return typeof v === 'string' ? v : fail();
 }
@@ -146,33 +180,37 @@ function arr(v: unknown): unknown[] {
 
 function readKey(v: unknown): DraftKey {
   const o = obj(v);
-  return { server: str(o.server), floor: int(o.floor), table: int(o.table), waiter: int(o.waiter) };
+  return { server: str(o.server), floor: int64(o.floor), table: int64(o.table), waiter: int64(o.waiter) };
 }
 
 function readUnit(v: unknown): Unit {
   const o = obj(v);
-  const price = str(o.price);
-  if (!/^-?[0-9]+$/.test(price)) fail();
-  return { id: int(o.id), title: str(o.title), price: BigInt(price) };
+  return { id: int64(o.id), title: str(o.title), price: int64(o.price) };
 }
 
 function readLine(v: unknown): CartItem {
   const o = obj(v);
   const i = obj(o.item);
   const item: ItemModel = {
-    id: int(i.id),
+    id: int64(i.id),
     title: str(i.title),
     note: i.note === null ? null : str(i.note),
     units: arr(i.units).map(readUnit),
   };
-  const unitId = int(o.unit);
+  const unitId = int64(o.unit);
   const unit = item.units.find((u) => u.id === unitId) ?? fail();
   return new CartItem(int(o.id), item, unit, int(o.count, 1), str(o.note));
 }
 
 function readSent(v: unknown): SentLine {
   const o = obj(v);
-  return { id: int(o.id), item: int(o.item), unit: int(o.unit), count: int(o.count, 1), note: str(o.note) };
+  return {
+    id: int(o.id),
+    item: int64(o.item),
+    unit: int64(o.unit),
+    count: int(o.count, 1),
+    note: str(o.note),
+  };
 }
 
 /** A stored draft read back, or null when the text is not one (it is then ignored, not repaired). */

@@ -1,6 +1,6 @@
 /** One table, read with the id of the floor that holds it. */
 export interface TableModel {
-  readonly id: number;
+  readonly id: bigint;
   /** Occupied. */
   readonly active: boolean;
   /** Service nearly finished. */
@@ -9,12 +9,12 @@ export interface TableModel {
   readonly time: Date | null;
   /** The booking name, or null when not booked. */
   readonly lockTitle: string | null;
-  readonly floorId: number;
+  readonly floorId: bigint;
 }
 
 /** One floor of the restaurant. */
 export interface FloorsModel {
-  readonly id: number;
+  readonly id: bigint;
   readonly title: string;
   readonly tables: readonly TableModel[];
 }

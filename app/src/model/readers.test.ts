@@ -15,7 +15,7 @@ import {
   tableReference,
 } from './readers';
 
-const table = (value: JsonValue) => readTableModel(value, 2);
+const table = (value: JsonValue) => readTableModel(value, 2n);
 const users = (value: JsonValue) => readList(value, readUsersModel);
 const tea = '{"id":"10","title":"شاي","units":[{"id":3,"title":"كوب","price":"2500"}]}';
 const line = (fields: string) =>
@@ -35,7 +35,7 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
     'a bare table',
     table,
     '{"id":7}',
-    { reads: { id: 7, active: false, done: false, time: null, lockTitle: null, floorId: 2 } },
+    { reads: { id: 7n, active: false, done: false, time: null, lockTitle: null, floorId: 2n } },
   ],
   ['done false', table, '{"id":7,"done":false}', { reads: { done: true } }],
   ['done 0', table, '{"id":7,"done":0}', { reads: { done: true } }],
@@ -56,11 +56,17 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
   ['lock as a text', table, '{"id":7,"lock":"x"}', bad('TableModel.lock')],
   ['table id as a real', table, '{"id":7.0}', bad('TableModel.id')],
   ['table id as a text', table, '{"id":"7"}', bad('TableModel.id')],
-  ['table id beyond a safe integer', table, '{"id":9007199254740993}', bad('TableModel.id')],
+  // Ids are 64-bit: one past 2^53 stays exact, one past 2^63 - 1 fails naming its field.
+  ['table id beyond 2^53', table, '{"id":9007199254740993}', { reads: { id: 9007199254740993n } }],
+  ['table id 2^60', table, '{"id":1152921504606846976}', { reads: { id: 2n ** 60n } }],
+  ['the largest table id', table, '{"id":9223372036854775807}', { reads: { id: 2n ** 63n - 1n } }],
+  ['the smallest table id', table, '{"id":-9223372036854775808}', { reads: { id: -(2n ** 63n) } }],
+  ['table id beyond 64 bits', table, '{"id":9223372036854775808}', bad('TableModel.id')],
+  ['table id below 64 bits', table, '{"id":-9223372036854775809}', bad('TableModel.id')],
   ['table without id', table, '{"active":true}', bad('TableModel.id')],
   ['table as an array', table, '[7]', bad('TableModel')],
 
-  ['a waiter', readUsersModel, '{"id":1,"name":"أحمد","role":"x"}', { reads: { id: 1, name: 'أحمد' } }],
+  ['a waiter', readUsersModel, '{"id":1,"name":"أحمد","role":"x"}', { reads: { id: 1n, name: 'أحمد' } }],
   ['waiter id as a text', readUsersModel, '{"id":"1","name":"أحمد"}', bad('UsersModel.id')],
   ['waiter without name', readUsersModel, '{"id":1}', bad('UsersModel.name')],
   ['waiter with a null name', readUsersModel, '{"id":1,"name":null}', bad('UsersModel.name')],
@@ -68,9 +74,16 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
     'a list of waiters',
     users,
     '[{"id":1,"name":"أ"},{"id":2,"name":"ب"}]',
-    { reads: [{ id: 1 }, { id: 2 }] },
+    { reads: [{ id: 1n }, { id: 2n }] },
   ],
   ['a list with one text id', users, '[{"id":1,"name":"أ"},{"id":"2","name":"ب"}]', bad('UsersModel.id')],
+  [
+    'a list of waiters with an id of 2^60',
+    users,
+    '[{"id":1152921504606846976,"name":"أ"},{"id":2,"name":"ب"}]',
+    { reads: [{ id: 2n ** 60n }, { id: 2n }] },
+  ],
+  ['a waiter id beyond 64 bits', users, '[{"id":18446744073709551616,"name":"أ"}]', bad('UsersModel.id')],
   ['a list that is an object', users, '{"id":1,"name":"أ"}', bad('UsersModel[]')],
 
   [
@@ -86,8 +99,8 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
     {
       reads: {
         tables: [
-          { id: 7, floorId: 3 },
-          { id: 8, floorId: 3 },
+          { id: 7n, floorId: 3n },
+          { id: 8n, floorId: 3n },
         ],
       },
     },
@@ -105,13 +118,13 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
     'price as an integer',
     readUnit,
     '{"id":3,"title":"كوب","price":2500}',
-    { reads: { id: 3, price: 2500n } },
+    { reads: { id: 3n, price: 2500n } },
   ],
   [
     'price as a text',
     readUnit,
     '{"id":"3","title":"كوب","price":"2500"}',
-    { reads: { id: 3, price: 2500n } },
+    { reads: { id: 3n, price: 2500n } },
   ],
   [
     'the largest price',
@@ -133,10 +146,23 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
   ['price as a signed text', readUnit, '{"id":3,"title":"ك","price":"-5"}', bad('Unit.price')],
   ['price as an empty text', readUnit, '{"id":3,"title":"ك","price":""}', bad('Unit.price')],
   [
-    'unit id beyond a safe integer',
+    'unit id as text beyond 2^53',
     readUnit,
     '{"id":"9007199254740993","title":"ك","price":1}',
-    bad('Unit.id'),
+    { reads: { id: 9007199254740993n } },
+  ],
+  ['unit id beyond 64 bits', readUnit, '{"id":"9223372036854775808","title":"ك","price":1}', bad('Unit.id')],
+  [
+    'item id 2^60',
+    readItemModel,
+    '{"id":1152921504606846976,"title":"ش","units":[]}',
+    { reads: { id: 2n ** 60n } },
+  ],
+  [
+    'item id beyond 64 bits',
+    readItemModel,
+    '{"id":99999999999999999999,"title":"ش","units":[]}',
+    bad('ItemModel.id'),
   ],
   ['unit without title', readUnit, '{"id":3,"price":1}', bad('Unit.title')],
 
@@ -144,9 +170,9 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
     'an item with ready-made notes',
     readItemModel,
     '{"id":"10","title":"شاي","note":"بدون سكر,سكر زيادة","units":[]}',
-    { reads: { id: 10, note: 'بدون سكر,سكر زيادة', units: [] } },
+    { reads: { id: 10n, note: 'بدون سكر,سكر زيادة', units: [] } },
   ],
-  ['an item without note', readItemModel, tea, { reads: { note: null, units: [{ id: 3, price: 2500n }] } }],
+  ['an item without note', readItemModel, tea, { reads: { note: null, units: [{ id: 3n, price: 2500n }] } }],
   [
     'an item with a null note',
     readItemModel,
@@ -171,7 +197,7 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
     'a category',
     readCategoryModel,
     `{"title":"مشروبات","items":[${tea}]}`,
-    { reads: { title: 'مشروبات', items: [{ id: 10 }] } },
+    { reads: { title: 'مشروبات', items: [{ id: 10n }] } },
   ],
   ['a category without items', readCategoryModel, '{"title":"مشروبات"}', bad('CategoryModel.items')],
 
@@ -181,13 +207,25 @@ const cases: [string, (value: JsonValue) => unknown, string, Outcome][] = [
     line('"count":2,"createdAt":1700000000000'),
     {
       reads: {
-        count: 2,
+        count: 2n,
         createdAt: new Date(1700000000000),
-        item: { id: 10 },
-        unit: { id: 3 },
+        item: { id: 10n },
+        unit: { id: 3n },
         userName: 'سارة',
       },
     },
+  ],
+  [
+    'a count beyond 2^53',
+    readItemNowModel,
+    line('"count":9007199254740993,"createdAt":0'),
+    { reads: { count: 9007199254740993n } },
+  ],
+  [
+    'a count beyond 64 bits',
+    readItemNowModel,
+    line('"count":9223372036854775808,"createdAt":0'),
+    bad('ItemNowModel.count'),
   ],
   ['count 2.0', readItemNowModel, line('"count":2.0,"createdAt":0'), bad('ItemNowModel.count')],
   ['count as a text', readItemNowModel, line('"count":"2","createdAt":0'), bad('ItemNowModel.count')],
@@ -233,7 +271,29 @@ describe('wire record readers', () => {
 
 describe('what the table operations and the order send', () => {
   it('names a table by floor and id', () => {
-    expect(tableReference({ floorId: 2, id: 7 })).toBe('2:7');
+    expect(tableReference({ floorId: 2n, id: 7n })).toBe('2:7');
+  });
+
+  it('sends ids read past 2^53 back digit for digit', () => {
+    const floor = readFloorsModel(
+      parseJson('{"id":1152921504606846977,"title":"ح","tables":[{"id":9223372036854775807}]}'),
+    );
+    const [table] = floor.tables;
+    if (table === undefined) throw new Error('no table read');
+    expect(tableReference(table)).toBe('1152921504606846977:9223372036854775807');
+    const item = readItemModel(
+      parseJson(
+        '{"id":"1152921504606846977","title":"ش","units":[{"id":9007199254740993,"title":"ك","price":1}]}',
+      ),
+    );
+    const unit = item.units[0];
+    if (unit === undefined) throw new Error('no unit read');
+    const list = stringifyJson([orderLine(new CartItem(1, item, unit))]);
+    expect(stringifyJson({ floor: floor.id, table: table.id, list })).toBe(
+      `{"floor":1152921504606846977,"table":9223372036854775807,"list":${JSON.stringify(
+        '[{"item":1152921504606846977,"unit":9007199254740993,"count":1,"note":"","price":1}]',
+      )}}`,
+    );
   });
 
   it('writes an order line in its key order with the price of one piece', () => {

@@ -43,12 +43,13 @@ function textOf(value: JsonValue | undefined, where: string): string {
   return value;
 }
 
-/** A JSON integer that fits a JS number exactly. */
-function safeIntegerOf(value: JsonValue | undefined, where: string): number {
-  if (typeof value !== 'bigint') throw invalidData(where);
-  if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER))
-    throw invalidData(where);
-  return Number(value);
+/**
+ * A JSON integer, as a 64-bit integer. Ids and counts stay bigint all the way
+ * into request bodies and texts: a number would round ids past 2^53.
+ */
+function integerOf(value: JsonValue | undefined, where: string): bigint {
+  if (typeof value !== 'bigint' || value < INT64_MIN || value > INT64_MAX) throw invalidData(where);
+  return value;
 }
 
 /** A JSON integer, or a text of decimal digits, as a 64-bit integer; a real never passes. */
@@ -63,13 +64,6 @@ function wholeOf(value: JsonValue | undefined, where: string): bigint {
   }
   if (whole < INT64_MIN || whole > INT64_MAX) throw invalidData(where);
   return whole;
-}
-
-function safeWholeOf(value: JsonValue | undefined, where: string): number {
-  const whole = wholeOf(value, where);
-  if (whole < BigInt(Number.MIN_SAFE_INTEGER) || whole > BigInt(Number.MAX_SAFE_INTEGER))
-    throw invalidData(where);
-  return Number(whole);
 }
 
 /** Milliseconds since the epoch, as an integer within the range a date can hold. */
@@ -87,7 +81,7 @@ function arrayOf(value: JsonValue | undefined, where: string): readonly JsonValu
 export function readUsersModel(value: JsonValue): UsersModel {
   const object = objectOf(value, 'UsersModel');
   return {
-    id: safeIntegerOf(field(object, 'id'), 'UsersModel.id'),
+    id: integerOf(field(object, 'id'), 'UsersModel.id'),
     name: textOf(field(object, 'name'), 'UsersModel.name'),
   };
 }
@@ -101,13 +95,13 @@ function readLockTitle(value: JsonValue | undefined): string | null {
   return printAsText(title);
 }
 
-export function readTableModel(value: JsonValue, floorId: number): TableModel {
+export function readTableModel(value: JsonValue, floorId: bigint): TableModel {
   const object = objectOf(value, 'TableModel');
   const active = field(object, 'active');
   const done = field(object, 'done');
   const time = field(object, 'time');
   return {
-    id: safeIntegerOf(field(object, 'id'), 'TableModel.id'),
+    id: integerOf(field(object, 'id'), 'TableModel.id'),
     active: active !== undefined && printAsText(active) === 'true',
     done: done !== undefined && done !== null,
     time: time === undefined || time === null ? null : instantOf(time, 'TableModel.time'),
@@ -118,7 +112,7 @@ export function readTableModel(value: JsonValue, floorId: number): TableModel {
 
 export function readFloorsModel(value: JsonValue): FloorsModel {
   const object = objectOf(value, 'FloorsModel');
-  const id = safeIntegerOf(field(object, 'id'), 'FloorsModel.id');
+  const id = integerOf(field(object, 'id'), 'FloorsModel.id');
   const title = textOf(field(object, 'title'), 'FloorsModel.title');
   const tables = arrayOf(field(object, 'tables'), 'FloorsModel.tables').map((table) =>
     readTableModel(table, id),
@@ -129,7 +123,7 @@ export function readFloorsModel(value: JsonValue): FloorsModel {
 export function readUnit(value: JsonValue): Unit {
   const object = objectOf(value, 'Unit');
   return {
-    id: safeWholeOf(field(object, 'id'), 'Unit.id'),
+    id: wholeOf(field(object, 'id'), 'Unit.id'),
     title: textOf(field(object, 'title'), 'Unit.title'),
     price: wholeOf(field(object, 'price'), 'Unit.price'),
   };
@@ -141,7 +135,7 @@ export function readItemModel(value: JsonValue): ItemModel {
   const note = field(object, 'note');
   return {
     units,
-    id: safeWholeOf(field(object, 'id'), 'ItemModel.id'),
+    id: wholeOf(field(object, 'id'), 'ItemModel.id'),
     title: textOf(field(object, 'title'), 'ItemModel.title'),
     note: note === undefined || note === null ? null : textOf(note, 'ItemModel.note'),
   };
@@ -159,7 +153,7 @@ export function readItemNowModel(value: JsonValue): ItemNowModel {
   const object = objectOf(value, 'ItemNowModel');
   const user = objectOf(field(object, 'user'), 'ItemNowModel.user');
   return {
-    count: safeIntegerOf(field(object, 'count'), 'ItemNowModel.count'),
+    count: integerOf(field(object, 'count'), 'ItemNowModel.count'),
     createdAt: instantOf(field(object, 'createdAt'), 'ItemNowModel.createdAt'),
     item: readItemModel(objectOf(field(object, 'item'), 'ItemNowModel.item')),
     unit: readUnit(objectOf(field(object, 'unit'), 'ItemNowModel.unit')),
@@ -197,8 +191,8 @@ export function tableReference(table: Pick<TableModel, 'floorId' | 'id'>): strin
 /** One cart line as the order sends it; the price is for one piece, never multiplied by the count. */
 export function orderLine(line: CartItem): JsonObject {
   return {
-    item: BigInt(line.item.id),
-    unit: BigInt(line.unit.id),
+    item: line.item.id,
+    unit: line.unit.id,
     count: BigInt(line.count),
     note: line.note ?? '',
     price: line.unit.price,

@@ -5,8 +5,8 @@ import { CLOCK_TOLERANCE_MS, matchSent, type ServerLine } from './sent_match';
 const STARTED = 1_750_000_000_000;
 const sent = (id: number, item: number, unit: number, count: number, note = ''): SentLine => ({
   id,
-  item,
-  unit,
+  item: BigInt(item),
+  unit: BigInt(unit),
   count,
   note,
 });
@@ -16,9 +16,9 @@ const onServer = (
   count: number,
   options: { user?: string; at?: number; note?: string } = {},
 ): ServerLine => ({
-  item,
-  unit,
-  count,
+  item: BigInt(item),
+  unit: BigInt(unit),
+  count: BigInt(count),
   note: options.note,
   userName: options.user ?? 'سارة',
   createdAt: options.at ?? STARTED + 500,

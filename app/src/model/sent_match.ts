@@ -8,9 +8,9 @@ export const CLOCK_TOLERANCE_MS = 120_000;
 
 /** One line the server holds for the table, as far as matching needs it. */
 export interface ServerLine {
-  readonly item: number;
-  readonly unit: number;
-  readonly count: number;
+  readonly item: bigint;
+  readonly unit: bigint;
+  readonly count: bigint;
   /** Only when the server's answer carries it; otherwise notes are not compared. */
   readonly note?: string;
   readonly userName: string;
@@ -51,7 +51,7 @@ export function matchSent(
         !used.has(i) &&
         s.item === line.item &&
         s.unit === line.unit &&
-        s.count === line.count &&
+        s.count === BigInt(line.count) &&
         (s.note === undefined || s.note === line.note) &&
         s.userName === waiterName &&
         s.createdAt >= startedAt - toleranceMs,

@@ -1,5 +1,5 @@
 /** One waiter account. */
 export interface UsersModel {
-  readonly id: number;
+  readonly id: bigint;
   readonly name: string;
 }

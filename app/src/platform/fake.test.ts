@@ -75,7 +75,9 @@ describe('fake platform', () => {
 
   it('refuses requests nobody handles', async () => {
     const fake = createFakePlatform();
-    await expect(fake.http.post(post('http://h:8065/tavolin/x'))).rejects.toMatchObject({ kind: 'network' });
+    await expect(fake.http.post(post('http://h:8065/tavolin/x'))).rejects.toMatchObject({
+      kind: 'unreachable',
+    });
     fake.http.handle(() => 'refuse');
     await expect(fake.http.post(post('http://h:8065/tavolin/x'))).rejects.toBeInstanceOf(HttpFailure);
   });

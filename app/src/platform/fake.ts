@@ -100,8 +100,12 @@ export interface FakeHttpAnswer {
   headers?: Record<string, string>;
 }
 
-/** 'refuse': the connection is refused at once; 'timeout': no answer ever comes. */
-export type FakeHttpOutcome = FakeHttpAnswer | 'refuse' | 'timeout';
+/**
+ * 'refuse': the connection is refused at once, nothing was sent;
+ * 'drop': the connection drops after the request went out, before any answer;
+ * 'timeout': no answer ever comes.
+ */
+export type FakeHttpOutcome = FakeHttpAnswer | 'refuse' | 'drop' | 'timeout';
 
 export type FakeHttpHandler = (call: FakeHttpCall) => FakeHttpOutcome | Promise<FakeHttpOutcome>;
 
@@ -190,7 +194,8 @@ export class FakeHttp implements HttpTransport {
       const outcome = await Promise.resolve().then(() => (handler === null ? 'refuse' : handler(call)));
       // A server that never answers: only the limit or an abort ends the call.
       if (outcome === 'timeout') return new Promise<HttpResponse>(() => {});
-      if (outcome === 'refuse') throw new HttpFailure('network', 'connection refused');
+      if (outcome === 'refuse') throw new HttpFailure('unreachable', 'connection refused');
+      if (outcome === 'drop') throw new HttpFailure('network', 'connection dropped');
       return answerToResponse(outcome);
     });
   }

@@ -235,6 +235,7 @@ describe('byte-exact native HTTP', () => {
   it.each([
     ['TIMEOUT', 'timeout'],
     ['NETWORK', 'network'],
+    ['UNREACHABLE', 'unreachable'],
     ['INVALID_URL', 'invalid-url'],
     ['INVALID_ARGUMENT', 'network'],
     [undefined, 'network'],

@@ -109,6 +109,7 @@ function lowerCaseHeaders(headers: Record<string, unknown> | undefined): Record<
 const REJECT_KINDS: Record<string, HttpFailureKind> = {
   TIMEOUT: 'timeout',
   NETWORK: 'network',
+  UNREACHABLE: 'unreachable',
   INVALID_URL: 'invalid-url',
 };
 
@@ -129,7 +130,7 @@ function limited(request: HttpRequest, start: () => Promise<HttpResponse>): Prom
   } catch {
     return Promise.reject(new HttpFailure('invalid-url', 'not a URL'));
   }
-  return withinTimeLimit(request, start);
+  return withinTimeLimit(request, () => start());
 }
 
 function postRaw(plugin: RawHttpPlugin, request: HttpRequest): Promise<HttpResponse> {
@@ -182,9 +183,16 @@ function postFallback(plugin: NativeHttpPlugin, request: HttpRequest): Promise<H
 
 /**
  * POST through native HTTP, so no CORS applies on the device. The app's own
- * RawHttp plugin carries the body both ways as exact bytes; builds without it
- * fall back to Capacitor's HTTP, which sends the body as UTF-8 text and parses
- * JSON answers itself (see nativeBodyBytes for what that loses).
+ * RawHttp plugin carries the body both ways as exact bytes, on a connection
+ * that is never reused and a body the HTTP stack cannot resend by itself, so
+ * one order is at most one request (see RawHttpPlugin.java). Builds without
+ * it fall back to Capacitor's HTTP, which sends the body as UTF-8 text,
+ * parses JSON answers itself (see nativeBodyBytes for what that loses) and
+ * keeps none of those guarantees.
+ *
+ * A call returns at once: the plugin call is queued to the native side and
+ * runs on its own threads, so many at once (the subnet search) never block
+ * the page or Android's UI thread.
  */
 export function createNativeHttp(
   fallback: NativeHttpPlugin = CapacitorHttp,

@@ -18,7 +18,7 @@ class NativePreferences extends CachedPreferences implements PreferencesStore {
     const { keys } = await this._plugin.keys();
     const values = await Promise.all(keys.map((key) => this._plugin.get({ key })));
     keys.forEach((key, i) => {
-      const value = decodePreference(values[i].value);
+      const value = decodePreference(values[i]?.value ?? null);
       if (value !== undefined) this.cache.set(key, value);
     });
   }

@@ -42,7 +42,14 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-export type HttpFailureKind = 'timeout' | 'network' | 'aborted' | 'invalid-url';
+/**
+ * 'unreachable': the request certainly never reached a server (connection
+ * refused, no route, unknown host), so nothing can have happened there.
+ * 'network': any other failure of the exchange, including a connection that
+ * dropped after the request went out, and every failure of a transport that
+ * cannot tell which (Chromium's fetch).
+ */
+export type HttpFailureKind = 'timeout' | 'network' | 'unreachable' | 'aborted' | 'invalid-url';
 
 export class HttpFailure extends Error {
   constructor(

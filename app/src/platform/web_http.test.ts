@@ -68,7 +68,7 @@ describe('fetch transport', () => {
   });
 
   it.each([
-    ['a refused connection', `http://${loopbackHost(201)}:8065/tavolin/x`, 'network'],
+    ['a refused connection', `http://${loopbackHost(201)}:8065/tavolin/x`, 'unreachable'],
     ['a URL that does not parse', 'http://[bad:8065/x', 'invalid-url'],
   ])('reports %s', async (_kind, url, kind) => {
     expect(await kindOf(http.post({ url, headers: {}, timeoutMs: 2000 }))).toBe(kind);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../platform/fake';
+import { withinTimeLimit } from '../platform/time_limit';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
-import { checkServerAtIP, lowestAnswering, searchSubnet } from './discovery';
+import { checkServerAtIP, lowestAnswering, SEND_SLICE_MS, searchSubnet } from './discovery';
 
 const SERVER = { json: { title: 'velmorastin' } };
 
@@ -15,17 +16,23 @@ function delayed(ms: number, outcome: FakeHttpOutcome): Promise<FakeHttpOutcome>
   return new Promise((resolve) => setTimeout(() => resolve(outcome), ms));
 }
 
-/** A transport that never answers by itself and shows which requests are still open. */
+/**
+ * A transport that keeps the contract's time limit and abort, like every
+ * transport of ours, but whose server never answers: it shows which
+ * requests are still open.
+ */
 class HangingTransport implements HttpTransport {
   readonly signals: AbortSignal[] = [];
   open = 0;
   post(request: HttpRequest): Promise<HttpResponse> {
     this.open++;
-    if (request.signal) this.signals.push(request.signal);
-    return new Promise((_, reject) => {
-      request.signal?.addEventListener('abort', () => {
-        this.open--;
-        reject(new Error('aborted'));
+    return withinTimeLimit(request, (signal) => {
+      this.signals.push(signal);
+      return new Promise((_, reject) => {
+        signal.addEventListener('abort', () => {
+          this.open--;
+          reject(new Error('aborted'));
+        });
       });
     });
   }
@@ -194,6 +201,54 @@ describe('lowestAnswering', () => {
     expect(aborted.sort()).toEqual(['c', 'd']);
   });
 
+  it('hands probes over in slices, letting the page run between them', async () => {
+    // A clock that moves 1 ms per probe handed over: a slice holds SEND_SLICE_MS of them.
+    let clock = 0;
+    // Probes handed over in one run of code, without the page getting a turn in between.
+    const slices: number[] = [];
+    let inSlice = false;
+    const probe = () => {
+      clock++;
+      if (!inSlice) {
+        inSlice = true;
+        slices.push(0);
+        queueMicrotask(() => {
+          inSlice = false;
+        });
+      }
+      slices[slices.length - 1] = (slices[slices.length - 1] ?? 0) + 1;
+      return new Promise<string | null>(() => {});
+    };
+    const many = Array.from({ length: 40 }, (_, i) => String(i));
+    void lowestAnswering(many, probe, {
+      now: () => clock,
+      nextTask: () => new Promise((r) => setTimeout(r, 0)),
+    });
+    const sent = () => slices.reduce((a, b) => a + b, 0);
+    for (let task = 0; task < many.length && sent() < many.length; task++) {
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    expect(slices).toEqual(Array.from({ length: many.length / SEND_SLICE_MS }, () => SEND_SLICE_MS));
+  });
+
+  it('stops sending once the result is certain', async () => {
+    let clock = 0;
+    const asked: string[] = [];
+    const probe = (address: string) => {
+      asked.push(address);
+      clock += SEND_SLICE_MS;
+      return Promise.resolve(address === '0' ? address : null);
+    };
+    const many = Array.from({ length: 10 }, (_, i) => String(i));
+    const result = lowestAnswering(many, probe, {
+      now: () => clock,
+      nextTask: () => new Promise((r) => setTimeout(r, 0)),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(result).resolves.toBe('0');
+    expect(asked).toEqual(['0']);
+  });
+
   it('counts a probe that fails against its contract as no server', async () => {
     const probe = (address: string) =>
       address === 'a' ? Promise.reject(new Error('x')) : Promise.resolve(address);
@@ -202,16 +257,21 @@ describe('lowestAnswering', () => {
 });
 
 describe('searchSubnet', () => {
-  it('starts all 254 probes, 1 to 254 in order, before any is waited for', async () => {
-    let seenWhenFirstHandled = -1;
-    fake.http.handle((call) => {
-      if (seenWhenFirstHandled < 0) seenWhenFirstHandled = fake.http.requests.length;
+  it('has all 254 probes in flight together, sent 1 to 254 in order', async () => {
+    const open = new Set<string>();
+    let mostOpen = 0;
+    fake.http.handle(async (call) => {
+      open.add(call.host);
+      mostOpen = Math.max(mostOpen, open.size);
+      // Every server answers only after the whole subnet has been asked.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      open.delete(call.host);
       return call.host === '127.0.0.200' ? SERVER : 'refuse';
     });
     const search = searchSubnet();
-    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
     await expect(search).resolves.toEqual({ searched: true, address: '127.0.0.200' });
-    expect(seenWhenFirstHandled).toBe(254);
+    expect(mostOpen).toBe(254);
     expect(fake.http.requests.map((r) => r.url)).toEqual(
       Array.from({ length: 254 }, (_, i) => `http://127.0.0.${i + 1}:8065/tavolin/discovery`),
     );

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
+import { decodeBody } from './body_decoding';
 import { JsonReal, parseJson } from './json';
-import { decodeBody, isPlainHost } from './post_data';
+import { isPlainHost, serverUrl } from './server_url';
 
 /** Each probe gets this long for its whole answer; a slower server is not the one we want. */
 export const PROBE_LIMIT_MS = 2000;
@@ -8,53 +9,66 @@ export const PROBE_LIMIT_MS = 2000;
 /** The discovery answer must carry exactly this title, letter case included. */
 export const SERVER_TITLE = 'velmorastin';
 
-export function discoveryUrl(address: string): string {
-  return `http://${address}:8065/tavolin/discovery`;
-}
-
 /**
  * Probes one address. Resolves with the address when our server answers there
- * and with null in every other case: a probe never fails. The probe gives up
- * after 2 seconds, or as soon as `signal` is aborted, and then aborts its own
- * request so that no connection is left open behind it.
+ * and with null in every other case: a probe never fails. The transport gives
+ * up after 2 seconds, counted from this call, or as soon as `signal` is
+ * aborted, and then drops (on the web: closes) its request.
  */
 export async function checkServerAtIP(address: string, signal?: AbortSignal): Promise<string | null> {
   // A typed address that could change the URL's host, port or path is never sent.
   if (!isPlainHost(address)) return null;
   if (signal?.aborted) return null;
-
-  const request = new AbortController();
-  let giveUp: () => void = () => {};
-  const gaveUp = new Promise<null>((resolve) => {
-    giveUp = () => {
-      request.abort();
-      resolve(null);
-    };
-  });
-  const timer = setTimeout(giveUp, PROBE_LIMIT_MS);
-  signal?.addEventListener('abort', giveUp, { once: true });
   try {
     // No body and no header of our own: the probe must look like nothing but a plain POST.
-    const answer = platform().http.post({
-      url: discoveryUrl(address),
+    const response = await platform().http.post({
+      url: serverUrl(address, 'discovery'),
       headers: {},
       timeoutMs: PROBE_LIMIT_MS,
-      signal: request.signal,
+      signal,
     });
-    // The race keeps the limit even with a transport that ignores its own timeout or the signal.
-    const response = await Promise.race([answer, gaveUp]);
-    if (response === null || response.status !== 200) return null;
+    if (response.status !== 200) return null;
     const value = parseJson(decodeBody(response));
     if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal)
       return null;
     return value.title === SERVER_TITLE ? address : null;
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', giveUp);
   }
 }
+
+/**
+ * How long one task may spend handing probes over before it lets the page
+ * run: with one more probe past it and the work that follows in the same
+ * task, well under the 50 ms that makes a task long, even on a slow phone.
+ */
+export const SEND_SLICE_MS = 8;
+
+/** The clock that times a slice, and how the page is given its turn. */
+export interface SendPacing {
+  now(): number;
+  nextTask(): Promise<void>;
+}
+
+/**
+ * A plain new task, queued behind those already waiting (answers, the probes'
+ * own timers), through a message port: no 4 ms clamp as with nested timers,
+ * and no priority over the answers as with scheduler.yield, which would keep
+ * them waiting until every probe was sent.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const PAGE_PACING: SendPacing = { now: () => performance.now(), nextTask };
 
 /**
  * Probes all the addresses at once and resolves with the first of the list
@@ -62,14 +76,27 @@ export async function checkServerAtIP(address: string, signal?: AbortSignal): Pr
  * null when none did. It resolves as soon as that is certain: once an address
  * has answered and every one before it has ended; the probes still running
  * are then aborted.
+ *
+ * "At once" means all are in flight together, none waiting for another's
+ * answer; they are handed to the transport in order, in slices of a few
+ * milliseconds each with the page free in between, so sending 254 of them is
+ * never one long task. Each probe's limit starts when it is handed over, so an
+ * answer that comes in while later probes are still being sent does not lose
+ * to a timer that started too early.
+ *
+ * On the device the transport is the RawHttp plugin: each call is posted to
+ * the native bridge and returns at once, and the exchange runs on the plugin's
+ * own thread pool, so neither the page nor Android's UI thread waits on a
+ * socket; the slices here only bound the page's own cost of handing calls over.
  */
 export function lowestAnswering(
   addresses: readonly string[],
   probe: (address: string, signal: AbortSignal) => Promise<string | null> = checkServerAtIP,
+  pacing: SendPacing = PAGE_PACING,
 ): Promise<string | null> {
   if (addresses.length === 0) return Promise.resolve(null);
   const controllers = addresses.map(() => new AbortController());
-  // undefined while running, then whether the probe found the server
+  // undefined while running or not yet sent, then whether the probe found the server
   const found: (boolean | undefined)[] = addresses.map(() => undefined);
 
   return new Promise((resolve) => {
@@ -88,16 +115,32 @@ export function lowestAnswering(
       for (const controller of controllers) controller.abort();
       resolve(result);
     };
-    // Every probe is started before any of them is waited for.
-    addresses.forEach((address, i) => {
+    const send = (i: number) => {
+      const address = addresses[i] as string;
       const controller = controllers[i] as AbortController;
-      probe(address, controller.signal)
+      let answer: Promise<string | null>;
+      try {
+        answer = probe(address, controller.signal);
+      } catch {
+        answer = Promise.resolve(null);
+      }
+      answer
         .catch(() => null)
-        .then((answer) => {
-          found[i] = answer !== null;
+        .then((answered) => {
+          found[i] = answered !== null;
           decide();
         });
-    });
+    };
+    void (async () => {
+      let next = 0;
+      while (next < addresses.length && !decided) {
+        const sliceEnds = pacing.now() + SEND_SLICE_MS;
+        // At least one per slice, so a clock that does not move still makes progress.
+        do send(next++);
+        while (next < addresses.length && pacing.now() < sliceEnds);
+        if (next < addresses.length) await pacing.nextTask();
+      }
+    })();
   });
 }
 

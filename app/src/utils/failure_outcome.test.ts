@@ -63,6 +63,7 @@ describe('what a failed request says about the server', () => {
     ['network', 'unknown'],
     ['aborted', 'unknown'],
     ['invalid-url', 'not-sent'],
+    ['unreachable', 'not-sent'],
   ])('a transport failure of kind %s is %s', async (kind, expected) => {
     setPlatform({
       ...createFakePlatform(),

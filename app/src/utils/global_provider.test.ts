@@ -11,8 +11,8 @@ import { noticeStore } from './notice_store';
 import { TIMEOUT_TEXT } from './post_data';
 
 const SERVER = { json: { title: 'velmorastin' } };
-const ALI = { id: 3, name: 'علي' };
-const SARA = { id: 7, name: 'سارة' };
+const ALI = { id: 3n, name: 'علي' };
+const SARA = { id: 7n, name: 'سارة' };
 
 type Routes = Record<string, (call: FakeHttpCall) => FakeHttpOutcome | Promise<FakeHttpOutcome>>;
 
@@ -299,7 +299,7 @@ describe('login', () => {
     });
     const context = fakeContext();
     typePassword(provider, ' pw ');
-    await provider.login(context, 3, ' pw ');
+    await provider.login(context, 3n, ' pw ');
 
     expect(fake.http.requests.map((r) => [r.url, r.bodyText])).toEqual([
       ['http://127.0.0.5:8065/tavolin/login', '{"id":3,"password":" pw "}'],
@@ -308,7 +308,7 @@ describe('login', () => {
     expect(fake.secureStore.values.get('key')).toBe(KEY);
     const user = fake.preferences.values.get('user');
     expect(user).toBe(USER_TEXT);
-    expect(JSON.parse(String(user))).toEqual(ALI);
+    expect(JSON.parse(String(user))).toEqual({ ...ALI, id: Number(ALI.id) });
     // The key lives in protected storage only.
     expect([...fake.preferences.values.values()].some((v) => String(v).includes(KEY))).toBe(false);
     expect(provider.passwordController.text).toBe('');
@@ -320,7 +320,7 @@ describe('login', () => {
     const provider = await signInServer({ login: () => ({ json: KEY }) });
     const context = fakeContext();
     typePassword(provider, '');
-    await provider.login(context, 3, '');
+    await provider.login(context, 3n, '');
     expect(fake.http.requests).toHaveLength(0);
     expect(noticeStore.notices).toEqual([]);
     expect(context.navigator.go).not.toHaveBeenCalled();
@@ -364,7 +364,7 @@ describe('login', () => {
       const provider = await signInServer(routes);
       const context = fakeContext();
       typePassword(provider, 'pw');
-      await provider.login(context, 3, 'pw');
+      await provider.login(context, 3n, 'pw');
 
       expect(noticeStore.notices).toHaveLength(1);
       const notice = noticeStore.notices[0];
@@ -382,7 +382,7 @@ describe('login', () => {
     const provider = await signInServer({ login: () => 'timeout' });
     const context = fakeContext();
     typePassword(provider, 'pw');
-    const signingIn = provider.login(context, 3, 'pw');
+    const signingIn = provider.login(context, 3n, 'pw');
     await settle(10_000);
     await signingIn;
     expect(noticeStore.notices.map((n) => [n.message, n.isError])).toEqual([[TIMEOUT_TEXT, true]]);
@@ -394,7 +394,7 @@ describe('login', () => {
     await settle();
     const context = fakeContext();
     typePassword(provider, 'pw');
-    await provider.login(context, 3, 'pw');
+    await provider.login(context, 3n, 'pw');
     expect(fake.http.requests).toHaveLength(0);
     expect(noticeStore.notices).toHaveLength(1);
     expect(noticeStore.notices[0]?.isError).toBe(true);
@@ -450,6 +450,42 @@ describe('valdUser', () => {
     expect(context.navigator.replace).toHaveBeenCalledWith('/');
     expect(fake.preferences.values.has('user')).toBe(false);
     expect(fake.secureStore.values.get('key')).toBe('k1');
+  });
+
+  it('while the search is still running, waits for it and asks the server it finds', async () => {
+    fake = installFakePlatform({
+      wifi: '127.0.0.37',
+      prefs: { user: '{"id":3,"name":"علي"}' },
+      secure: { key: 'k1' },
+    });
+    // The server answers its probe only after the board has started its check.
+    let letProbeIn: () => void = () => {};
+    const probeHeld = new Promise<void>((resolve) => {
+      letProbeIn = resolve;
+    });
+    fake.http.handle(async (call) => {
+      if (call.host !== '127.0.0.5') return 'refuse';
+      if (call.endpoint === 'discovery') {
+        await probeHeld;
+        return SERVER;
+      }
+      return call.endpoint === 'users' ? { json: [ALI] } : { json: 'ok' };
+    });
+    const provider = new GlobalProvider();
+    const context = fakeContext();
+    const checking = provider.valdUser(context);
+    await settle();
+    expect(provider.isLoading).toBe(true);
+    expect(endpoints(fake)).not.toContain('data');
+    letProbeIn();
+    await settle();
+    await checking;
+    expect(provider.serverIP).toBe('127.0.0.5');
+    expect(fake.http.requests.filter((r) => r.url.endsWith('/data')).map((r) => r.url)).toEqual([
+      'http://127.0.0.5:8065/tavolin/data',
+    ]);
+    expect(context.navigator.replace).not.toHaveBeenCalled();
+    expect(fake.preferences.values.has('user')).toBe(true);
   });
 
   it('with no server known counts as refused', async () => {

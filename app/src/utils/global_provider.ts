@@ -106,6 +106,18 @@ export class GlobalProvider extends Observable {
     }
   }
 
+  /** Resolves once no server search is running. */
+  private _searchEnded(): Promise<void> {
+    if (!this.isLoading) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.addListener(() => {
+        if (this.isLoading) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   // ---- sign-in and loads ----
   /** Replaces the account list once the whole answer has been read; failures reach the caller. */
   async getUsers(): Promise<void> {
@@ -114,7 +126,7 @@ export class GlobalProvider extends Observable {
     this.notifyListeners();
   }
 
-  async login(context: ScreenContext, id: number, password: string): Promise<void> {
+  async login(context: ScreenContext, id: bigint, password: string): Promise<void> {
     // Each sign-in opens a session on the server: a second tap while one is on its way sends nothing.
     if (this.isSigningIn) return;
     // An empty password shows the field's message and sends nothing.
@@ -122,7 +134,7 @@ export class GlobalProvider extends Observable {
     this.isSigningIn = true;
     this.notifyListeners();
     try {
-      const key = await postData('login', this.serverIP, { id: BigInt(id), password });
+      const key = await postData('login', this.serverIP, { id, password });
       if (typeof key !== 'string') throw new AppFailure(INVALID_RESPONSE_TEXT);
       await storeSignInKey(key);
       const user = await postData('data', this.serverIP, { key });
@@ -150,6 +162,9 @@ export class GlobalProvider extends Observable {
     const user = prefs.getString(StoredNames.user);
     if (user === null) throw new AppFailure(NO_STORED_SIGN_IN);
     readUsersModel(parseJson(user));
+    // A board opened while the search is still running (a reload at "/home")
+    // asks the server that search finds: "no server known" only once it has ended.
+    await this._searchEnded();
     try {
       const key = await storedSignInKey();
       await postData('data', this.serverIP, { key });
@@ -204,17 +219,17 @@ export class GlobalProvider extends Observable {
   private _waiterRead: { text: string | null; waiter: UsersModel | null } = { text: null, waiter: null };
 
   /** Whose draft a table's cart is, now; null without a signed-in waiter. */
-  draftKey(floor: number, table: number): DraftKey | null {
+  draftKey(floor: bigint, table: bigint): DraftKey | null {
     const waiter = this.waiter;
     if (waiter === null) return null;
     return { server: this.serverIP ?? '', floor, table, waiter: waiter.id };
   }
 
   /** Makes the table's draft the cart: what was left there comes back, every other table starts empty. */
-  openTable(floor: number, table: number): Draft {
+  openTable(floor: bigint, table: bigint): Draft {
     const key = this.draftKey(floor, table);
     const draft = key === null ? new Draft(null) : this.drafts.open(key);
-    const menu = new Map<number, ItemModel>();
+    const menu = new Map<bigint, ItemModel>();
     for (const category of this.categories) for (const item of category.items) menu.set(item.id, item);
     draft.relink(menu);
     this.draft = draft;
@@ -223,7 +238,7 @@ export class GlobalProvider extends Observable {
   }
 
   /** Whether the table holds an unsent draft of the signed-in waiter on this server. */
-  hasDraft(floor: number, table: number): boolean {
+  hasDraft(floor: bigint, table: bigint): boolean {
     const key = this.draftKey(floor, table);
     return key !== null && this.drafts.has(key);
   }
@@ -243,11 +258,11 @@ export class GlobalProvider extends Observable {
   }
   decress(line: CartItem): void {
     const index = this.orderList.findIndex((l) => l.id === line.id);
-    if (index < 0) {
+    const found = this.orderList[index];
+    if (found === undefined) {
       console.debug('Item not found in order list');
       return;
     }
-    const found = this.orderList[index];
     if (found.count > 1) {
       found.count -= 1;
     } else {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppFailure } from './failure';
-import { JsonReal, type JsonValue, parseJson, printAsText, stringifyJson } from './json';
+import { JsonReal, type JsonValue, MAX_JSON_DEPTH, parseJson, printAsText, stringifyJson } from './json';
 
 describe('parseJson', () => {
   it('keeps integers whole and reals as written', () => {
@@ -30,6 +30,35 @@ describe('parseJson', () => {
     expect(Object.keys(value)).toEqual(['__proto__']);
   });
 
+  it('takes the last value of a key written twice, in the place it was first written', () => {
+    const value = parseJson('{"id":1,"name":"أ","id":2,"list":[{"x":1,"x":null}]}') as Record<
+      string,
+      JsonValue
+    >;
+    expect(value).toEqual({ id: 2n, name: 'أ', list: [{ x: null }] });
+    expect(Object.keys(value)).toEqual(['id', 'name', 'list']);
+    const proto = parseJson('{"__proto__":1,"__proto__":{"polluted":true}}') as Record<string, JsonValue>;
+    expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
+    expect(Object.keys(proto)).toEqual(['__proto__']);
+  });
+
+  it.each([
+    ['arrays', (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`],
+    ['objects', (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`],
+  ])('reads %s nested to the limit and refuses deeper ones with its usual failure', (_, nested) => {
+    expect(() => parseJson(nested(MAX_JSON_DEPTH))).not.toThrow();
+    for (const depth of [MAX_JSON_DEPTH + 1, 100_000]) {
+      let caught: unknown;
+      try {
+        parseJson(nested(depth));
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(AppFailure);
+      expect((caught as AppFailure).text).toBe('استجابة غير صالحة من الخادم');
+    }
+  });
+
   it.each([
     [''],
     ['   '],
@@ -43,6 +72,13 @@ describe('parseJson', () => {
     ['"line\nbreak"'],
     ['{"a":1} trailing'],
     ['<html>oops</html>'],
+    ['-'],
+    ['[01]'],
+    ['{"a":1,}'],
+    ['{"a" 1}'],
+    ['"\\x"'],
+    ['tru'],
+    ['[1 2]'],
   ])('rejects %j with a waiter-readable failure', (text) => {
     expect(() => parseJson(text)).toThrow(AppFailure);
     try {

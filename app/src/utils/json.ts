@@ -1,4 +1,3 @@
-import { parse } from 'lossless-json';
 import { AppFailure } from './failure';
 
 /**
@@ -24,10 +23,140 @@ export class JsonReal {
 
 export const INVALID_RESPONSE_TEXT = 'استجابة غير صالحة من الخادم';
 
-const INTEGER_FORM = /^-?\d+$/;
+/**
+ * No record of the protocol is more than a few levels deep; anything past this
+ * is not an answer of ours, and refusing it keeps every later walk over the
+ * value (printing it, comparing it) far from the call stack's limit.
+ */
+export const MAX_JSON_DEPTH = 512;
 
-function readNumber(text: string): bigint | JsonReal {
-  return INTEGER_FORM.test(text) ? BigInt(text) : new JsonReal(text);
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+// A string's extent: unescaped characters other than the quote, backslash and
+// control characters, or one escape; checked here, decoded by the platform.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids raw control characters in a string; this is where they are refused.
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const LITERALS = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+] as const;
+
+class Syntax extends Error {}
+
+type Open = { kind: 'array'; value: JsonValue[] } | { kind: 'object'; value: JsonObject; key: string };
+
+function setKey(object: JsonObject, key: string, value: JsonValue): void {
+  // A plain assignment of "__proto__" would change the object's prototype.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+/**
+ * One complete JSON text, read without recursion. A key written twice keeps
+ * its first place and its last value, as the platform's own reader does.
+ */
+function parseStrict(text: string): JsonValue {
+  let at = 0;
+  const skipSpace = () => {
+    while (at < text.length) {
+      const c = text.charCodeAt(at);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
+      at++;
+    }
+  };
+  const readString = (): string => {
+    STRING.lastIndex = at;
+    const match = STRING.exec(text);
+    if (match === null) throw new Syntax(`bad string at ${at}`);
+    at = STRING.lastIndex;
+    return JSON.parse(match[0]) as string;
+  };
+  const expect = (char: string) => {
+    skipSpace();
+    if (text[at] !== char) throw new Syntax(`expected ${char} at ${at}`);
+    at++;
+  };
+
+  const stack: Open[] = [];
+  let result: JsonValue | undefined;
+  // Reads a value's start; a scalar is complete, an array or object is opened.
+  const readValue = (): JsonValue | undefined => {
+    skipSpace();
+    const c = text[at];
+    if (c === '{' || c === '[') {
+      if (stack.length >= MAX_JSON_DEPTH) throw new Syntax('too deep');
+      at++;
+      skipSpace();
+      if (c === '[') {
+        if (text[at] === ']') {
+          at++;
+          return [];
+        }
+        stack.push({ kind: 'array', value: [] });
+        return undefined;
+      }
+      if (text[at] === '}') {
+        at++;
+        return {};
+      }
+      if (text[at] !== '"') throw new Syntax(`expected a key at ${at}`);
+      const key = readString();
+      expect(':');
+      stack.push({ kind: 'object', value: {}, key });
+      return undefined;
+    }
+    if (c === '"') return readString();
+    for (const [word, value] of LITERALS) {
+      if (text.startsWith(word, at)) {
+        at += word.length;
+        return value;
+      }
+    }
+    NUMBER.lastIndex = at;
+    const match = NUMBER.exec(text);
+    if (match === null) throw new Syntax(`unexpected character at ${at}`);
+    at = NUMBER.lastIndex;
+    return match[1] === undefined && match[2] === undefined ? BigInt(match[0]) : new JsonReal(match[0]);
+  };
+
+  let value = readValue();
+  for (;;) {
+    if (value !== undefined) {
+      // A complete value: it belongs to the innermost open container, which may
+      // then close, completing a value one level up.
+      const open = stack[stack.length - 1];
+      if (open === undefined) {
+        result = value;
+        break;
+      }
+      if (open.kind === 'array') open.value.push(value);
+      else setKey(open.value, open.key, value);
+      skipSpace();
+      const next = text[at++];
+      if (next === ',') {
+        if (open.kind === 'object') {
+          skipSpace();
+          if (text[at] !== '"') throw new Syntax(`expected a key at ${at}`);
+          open.key = readString();
+          expect(':');
+        }
+        value = readValue();
+      } else if (next === (open.kind === 'array' ? ']' : '}')) {
+        stack.pop();
+        value = open.value;
+      } else {
+        throw new Syntax(`unexpected character at ${at - 1}`);
+      }
+    } else {
+      value = readValue();
+    }
+  }
+  skipSpace();
+  if (at !== text.length) throw new Syntax(`trailing text at ${at}`);
+  return result;
 }
 
 /**
@@ -36,7 +165,7 @@ function readNumber(text: string): bigint | JsonReal {
  */
 export function parseJson(text: string): JsonValue {
   try {
-    return parse(text, null, readNumber) as JsonValue;
+    return parseStrict(text);
   } catch (error) {
     throw new AppFailure(INVALID_RESPONSE_TEXT, { cause: error });
   }

@@ -6,15 +6,18 @@ import { rootContext } from './navigation';
 import { attachedValue } from './navigator_bridge';
 
 export interface RouteInputs {
-  table: number | null;
+  table: bigint | null;
   floor: FloorsModel | null;
 }
 
-function readTable(search: string): number | null {
+// Table ids are 64-bit on the wire; as a bigint the id in the address is exactly the one sent.
+const INT64_MAX = 2n ** 63n - 1n;
+
+function readTable(search: string): bigint | null {
   const raw = new URLSearchParams(search).get('table');
-  if (raw === null || !/^\d+$/.test(raw)) return null;
-  const table = Number(raw);
-  return Number.isSafeInteger(table) ? table : null;
+  if (raw === null || !/^\d{1,19}$/.test(raw)) return null;
+  const table = BigInt(raw);
+  return table <= INT64_MAX ? table : null;
 }
 
 /**
@@ -69,7 +72,7 @@ export function useOnTopAgain(callback: () => void): void {
  * reload, a typed address), the screen has no table to work on and must not
  * ask the server about one: it goes back to the board, and this gives null.
  */
-export function useTableInputs(): { table: number; floor: FloorsModel } | null {
+export function useTableInputs(): { table: bigint; floor: FloorsModel } | null {
   const { table, floor } = useRouteInputs();
   const missing = table === null || floor === null;
   useEffect(() => {

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answer, LoopbackServer, loopbackHost } from '../../test/loopback_server';
-import { createFakePlatform } from '../platform/fake';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, LoopbackServer, loopbackHost, type ReceivedRequest } from '../../test/loopback_server';
+import { createFakePlatform, type FakeHttpOutcome } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure } from '../platform/types';
 import { createWebHttp } from '../platform/web_http';
-import { AppFailure } from './failure';
+import { AppFailure, type FailureOutcome } from './failure';
 import { JsonReal, type JsonValue } from './json';
 import {
   CONNECTION_FAILED_TEXT,
@@ -138,12 +139,28 @@ describe('postData over real HTTP', () => {
     ['no charset, valid UTF-8', 'application/json', utf8('"مرحبا"'), 'مرحبا'],
     ['no Content-Type, valid UTF-8', null, utf8('"مرحبا"'), 'مرحبا'],
     ['no charset, not UTF-8', 'application/json', bytes(0x22, 0x43, 0x61, 0x66, 0xe9, 0x22), 'Café'],
+    // Arabic servers send windows-1256: read with it, "مرحبا" stays Arabic.
     [
-      'an unknown charset, not UTF-8',
-      'application/json; charset=windows-1252',
-      bytes(0x22, 0x80, 0x22),
-      '\u0080',
+      'windows-1256 Arabic',
+      'application/json; charset=windows-1256',
+      bytes(0x22, 0xe3, 0xd1, 0xcd, 0xc8, 0xc7, 0x22),
+      'مرحبا',
     ],
+    ['a windows-1256 alias', 'application/json; charset=CP1256', bytes(0x22, 0xc7, 0x22), 'ا'],
+    [
+      'a charset the platform does not know, valid UTF-8',
+      'application/json; charset=x-no-such-charset',
+      utf8('"مرحبا"'),
+      'مرحبا',
+    ],
+    [
+      'a charset the platform does not know, not UTF-8',
+      'application/json; charset=x-no-such-charset',
+      bytes(0x22, 0x43, 0x61, 0x66, 0xe9, 0x22),
+      'Café',
+    ],
+    // A name the platform knows only as "no decoding possible" counts as unknown.
+    ['a replacement-only charset', 'application/json; charset=iso-2022-kr', utf8('"نص"'), 'نص'],
   ])('decodes %s', async (_kind, contentType, body, expected) => {
     server.handle((_request, response) => answer(response, 200, contentType, body));
     expect(await postData('data', HOST, { key: 'k' })).toBe(expected);
@@ -153,6 +170,7 @@ describe('postData over real HTTP', () => {
     ['malformed UTF-8', 'application/json; charset=UTF-8', bytes(0x22, 0xc3, 0x28, 0x22)],
     ['a truncated UTF-8 sequence', 'application/json; charset=utf-8', bytes(0x22, 0xd9, 0x22)],
     ['a byte above 127 in US-ASCII', 'application/json; charset=us-ascii', bytes(0x22, 0xe9, 0x22)],
+    ['bytes Shift_JIS cannot map', 'application/json; charset=shift_jis', bytes(0x22, 0x81, 0x22)],
   ])('fails on %s', async (_kind, contentType, body) => {
     server.handle((_request, response) => answer(response, 200, contentType, body));
     expect(await failureOf(postData('data', HOST, { key: 'k' }))).toBe(UNDECODABLE_TEXT);
@@ -189,12 +207,95 @@ describe('postData over real HTTP', () => {
       'accept-language',
       'accept-encoding',
       'sec-fetch-mode',
-      // fetch's own, for a request that must not come from or go into a cache
-      'pragma',
-      'cache-control',
     ];
     expect(names.filter((name) => name !== 'content-type' && !clientDefaults.includes(name))).toEqual([]);
     expect(server.rawText()).toMatch(/^POST \/tavolin\/table_lock HTTP\/1\.1\r\n/);
+  });
+});
+
+/** Text and outcome of the failure postData ended with. */
+async function failureValue(promise: Promise<unknown>): Promise<[string, FailureOutcome]> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(AppFailure);
+    return [(error as AppFailure).text, (error as AppFailure).outcome];
+  }
+  throw new Error('completed without failing');
+}
+
+// The texts stay what they were; the outcome says whether the server may have acted.
+describe('what a failure says about the server, with its text', () => {
+  type Case = [string, (request: ReceivedRequest, response: ServerResponse) => void, string, FailureOutcome];
+  it.each<Case>([
+    [
+      'a refusal with a message',
+      (_q, r) => answer(r, 400, 'application/json; charset=UTF-8', '{"message":"الطاولة محجوزة"}'),
+      'الطاولة محجوزة',
+      'refused',
+    ],
+    [
+      'a refusal without a message',
+      (_q, r) => answer(r, 500, 'text/html', '<h1>x</h1>'),
+      refusedText(500),
+      'refused',
+    ],
+    [
+      'a connection dropped after the request arrived',
+      (q) => q.socket.destroy(),
+      CONNECTION_FAILED_TEXT,
+      'unknown',
+    ],
+    [
+      'an answer cut off in the middle of its body',
+      (q, r) => {
+        r.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': '100' });
+        r.write('{"a":', () => q.socket.destroy());
+      },
+      CONNECTION_FAILED_TEXT,
+      'unknown',
+    ],
+    [
+      'a 200 that is not JSON',
+      (_q, r) => answer(r, 200, 'application/json', '{"a":'),
+      INVALID_RESPONSE_TEXT,
+      'unknown',
+    ],
+    [
+      'a 200 that does not decode',
+      (_q, r) => answer(r, 200, 'application/json; charset=UTF-8', bytes(0x22, 0xff, 0x22)),
+      UNDECODABLE_TEXT,
+      'unknown',
+    ],
+  ])('%s', async (_kind, handler, text, outcome) => {
+    server.handle(handler);
+    expect(await failureValue(postData('order', HOST, { floor: 1n }))).toEqual([text, outcome]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a refused connection: nothing reached a server', async () => {
+    expect(await failureValue(postData('order', NO_SERVER_HOST, {}))).toEqual([
+      CONNECTION_FAILED_TEXT,
+      'not-sent',
+    ]);
+  });
+
+  it.each<[string, FakeHttpOutcome, string, FailureOutcome]>([
+    ['a time-out', 'timeout', TIMEOUT_TEXT, 'unknown'],
+    ['a dropped connection', 'drop', CONNECTION_FAILED_TEXT, 'unknown'],
+    ['a refused connection', 'refuse', CONNECTION_FAILED_TEXT, 'not-sent'],
+  ])('through the fake transport, %s', async (_kind, outcome, text, kind) => {
+    vi.useFakeTimers();
+    try {
+      const fake = createFakePlatform();
+      fake.http.handle(() => outcome);
+      setPlatform(fake);
+      const failure = failureValue(postData('order', HOST, {}));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(await failure).toEqual([text, kind]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ export function startSend(
   context: ScreenContext,
   controller: CategoryController,
   floor: FloorsModel | null,
-  table: number | null,
+  table: bigint | null,
 ): Promise<boolean> {
   if (floor === null || table === null) {
     showTopSnackBar(context, 'لم يتم تحديد الطاولة', { isError: true });
@@ -18,7 +18,7 @@ export function startSend(
 }
 
 /** The table's statement; the menu screen stays under it, so its back button returns here. */
-export function goToCurrentItems(floor: FloorsModel | null, table: number | null): void {
+export function goToCurrentItems(floor: FloorsModel | null, table: bigint | null): void {
   if (table === null) return;
   rootContext.navigator.go(`/home/order/item?table=${table}`, floor);
 }

@@ -9,7 +9,12 @@ afterEach(() => {
 });
 
 function snapshot(world: CartWorld) {
-  return world.gp.orderList.map((l) => ({ item: l.item.id, unit: l.unit.id, count: l.count, note: l.note }));
+  return world.gp.orderList.map((l) => ({
+    item: Number(l.item.id),
+    unit: Number(l.unit.id),
+    count: l.count,
+    note: l.note,
+  }));
 }
 
 describe('cart operations', () => {
@@ -177,7 +182,7 @@ describe('cart operations', () => {
       world.controller.addOrderItem(juice);
       const removeItem = vi.fn((_index: number, _removed: unknown, _ms: number) => {
         // The list is told after the line has left the data.
-        expect(world.gp.orderList.map((l) => l.item.id)).toEqual([1, 3]);
+        expect(world.gp.orderList.map((l) => l.item.id)).toEqual([1n, 3n]);
       });
       world.gp.listKey.current = { removeItem };
       const leaving = world.gp.orderList[1];

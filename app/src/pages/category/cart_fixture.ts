@@ -8,30 +8,30 @@ import { CategoryController } from './controller';
 // A small menu for the cart's tests: one item with two units and ready-made notes, one with a single unit.
 
 export const tea: ItemModel = {
-  id: 1,
+  id: 1n,
   title: 'شاي',
   note: 'سكر زيادة,بدون سكر',
   units: [
-    { id: 11, title: 'كوب', price: 750n },
-    { id: 12, title: 'إبريق', price: 2500n },
+    { id: 11n, title: 'كوب', price: 750n },
+    { id: 12n, title: 'إبريق', price: 2500n },
   ],
 };
 
 export const water: ItemModel = {
-  id: 2,
+  id: 2n,
   title: 'ماء',
   note: null,
-  units: [{ id: 21, title: 'قنينة', price: 500n }],
+  units: [{ id: 21n, title: 'قنينة', price: 500n }],
 };
 
 export const juice: ItemModel = {
-  id: 3,
+  id: 3n,
   title: 'عصير',
   note: null,
-  units: [{ id: 31, title: 'كأس', price: 1500n }],
+  units: [{ id: 31n, title: 'كأس', price: 1500n }],
 };
 
-export const noUnits: ItemModel = { id: 4, title: 'بلا وحدة', note: null, units: [] };
+export const noUnits: ItemModel = { id: 4n, title: 'بلا وحدة', note: null, units: [] };
 
 export const menu: CategoryModel[] = [
   { title: 'مشروبات', items: [tea, water, juice] },
@@ -63,7 +63,7 @@ export function cartWorld(
     /** Stored preferences to start with; the signed-in waiter is Sara unless told. */
     prefs?: Record<string, string | boolean>;
     /** The table whose draft the screen opens with (floor 2, table 7 unless told); null: none. */
-    table?: { floor: number; table: number } | null;
+    table?: { floor: bigint; table: bigint } | null;
   } = {},
 ): CartWorld {
   const key = options.key === undefined ? 'k-123' : options.key;
@@ -74,7 +74,7 @@ export function cartWorld(
   const gp = new QuietGlobalProvider();
   gp.serverIP = options.serverIP === undefined ? '127.0.0.9' : options.serverIP;
   gp.categories = menu;
-  const table = options.table === undefined ? { floor: 2, table: 7 } : options.table;
+  const table = options.table === undefined ? { floor: 2n, table: 7n } : options.table;
   if (table !== null) gp.openTable(table.floor, table.table);
   const controller = new CategoryController(gp);
   const announced = { gp: 0, controller: 0 };

@@ -18,8 +18,8 @@ export const SENT_TEXT = 'تم إرسال الطلب';
 export const SENDING_TEXT = 'جاري إرسال الطلب';
 export const UNKNOWN_TEXT = 'لم يتأكد وصول الطلب';
 export const NOT_ARRIVED_TEXT = 'لم يصل الطلب إلى الخادم';
-export const notSentText = (table: number) => `لم يتم إرسال طلب الطاولة ${table}`;
-export const unknownAtText = (table: number) => `لم يتأكد وصول طلب الطاولة ${table}`;
+export const notSentText = (table: bigint) => `لم يتم إرسال طلب الطاولة ${table}`;
+export const unknownAtText = (table: bigint) => `لم يتأكد وصول طلب الطاولة ${table}`;
 
 /**
  * What the waiter is asked after a send whose outcome is unknown, when the
@@ -27,8 +27,8 @@ export const unknownAtText = (table: number) => `لم يتأكد وصول طلب
  */
 export interface SentChoice {
   readonly verdict: 'some' | 'failed';
-  readonly floor: number;
-  readonly table: number;
+  readonly floor: bigint;
+  readonly table: bigint;
   /** What the server holds for the table now (empty when it could not be asked). */
   readonly onServer: readonly ItemNowModel[];
   /** The lines of that send the server does not have, with the titles they had in the cart. */
@@ -98,16 +98,16 @@ export class CategoryController extends Observable {
   }
 
   changeUnit(line: CartItem, unit: Unit): void {
-    const index = this._indexOf(line);
-    if (index < 0) return;
-    this.draft.lines[index].unit = unit;
+    const found = this.draft.lines[this._indexOf(line)];
+    if (found === undefined) return;
+    found.unit = unit;
     this._changed();
   }
 
   changeNote(line: CartItem, note: string): void {
-    const index = this._indexOf(line);
-    if (index < 0) return;
-    this.draft.lines[index].note = note;
+    const found = this.draft.lines[this._indexOf(line)];
+    if (found === undefined) return;
+    found.note = note;
     this._changed();
   }
 
@@ -139,7 +139,7 @@ export class CategoryController extends Observable {
    * Asks the server what the unknown send left there. Never fails: a check
    * that cannot be made is the verdict 'failed'.
    */
-  private async _check(floor: number, table: number): Promise<CheckResult> {
+  private async _check(floor: bigint, table: bigint): Promise<CheckResult> {
     const pending = this.draft.pending;
     if (pending === null) return { verdict: 'none' };
     const waiter = this.globalProvider.waiter;
@@ -183,7 +183,7 @@ export class CategoryController extends Observable {
    * When the table is opened again after a send whose outcome is unknown:
    * asks the server at once, so the waiter sees the truth before tapping.
    */
-  async checkPending(context: ScreenContext, floor: number, table: number): Promise<void> {
+  async checkPending(context: ScreenContext, floor: bigint, table: bigint): Promise<void> {
     if (this.draft.pending === null || this.draft.sending) return;
     this.draft.sending = true;
     this._announce();
@@ -224,7 +224,7 @@ export class CategoryController extends Observable {
    * After a send whose outcome is unknown, the server is asked first, and the
    * same lines never go out again before it has answered.
    */
-  async sendOrder(context: ScreenContext, floorId: number, tableId: number): Promise<boolean> {
+  async sendOrder(context: ScreenContext, floorId: bigint, tableId: bigint): Promise<boolean> {
     const draft = this.draft;
     if (draft.sending) {
       showTopSnackBar(context, SENDING_TEXT);
@@ -255,8 +255,8 @@ export class CategoryController extends Observable {
       const lines = sentLines(draft.lines);
       const key = await storedSignInKey();
       const body: JsonObject = {
-        floor: BigInt(floorId),
-        table: BigInt(tableId),
+        floor: floorId,
+        table: tableId,
         currentUser: key,
         list,
       };

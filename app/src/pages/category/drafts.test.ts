@@ -19,12 +19,17 @@ function notices() {
 }
 
 function linesOf(lines: readonly CartItem[]) {
-  return lines.map((l) => ({ item: l.item.id, unit: l.unit.id, count: l.count, note: l.note }));
+  return lines.map((l) => ({
+    item: Number(l.item.id),
+    unit: Number(l.unit.id),
+    count: l.count,
+    note: l.note,
+  }));
 }
 
 /** The menu screen of a table, as the screen makes it: the table's draft becomes the cart. */
 function openScreen(world: CartWorld, floor: number, table: number): CategoryController {
-  return new CategoryController(world.gp, world.gp.openTable(floor, table));
+  return new CategoryController(world.gp, world.gp.openTable(BigInt(floor), BigInt(table)));
 }
 
 /** Back on the board: the screen goes, the cart is no table's. */
@@ -64,9 +69,9 @@ describe('drafts belong to their table', () => {
 
     openScreen(world, 1, 1);
     expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 2, note: '' }]);
-    expect(world.gp.hasDraft(1, 1)).toBe(true);
-    expect(world.gp.hasDraft(1, 4)).toBe(true);
-    expect(world.gp.hasDraft(2, 1)).toBe(false);
+    expect(world.gp.hasDraft(1n, 1n)).toBe(true);
+    expect(world.gp.hasDraft(1n, 4n)).toBe(true);
+    expect(world.gp.hasDraft(2n, 1n)).toBe(false);
   });
 
   it("a draft is the waiter's own and the server's own", () => {
@@ -75,13 +80,13 @@ describe('drafts belong to their table', () => {
     screen.addOrderItem(tea);
     leave(world, screen);
     world.fake.preferences.values.set('user', JSON.stringify({ id: 2, name: 'علي' }));
-    expect(world.gp.hasDraft(1, 1)).toBe(false);
+    expect(world.gp.hasDraft(1n, 1n)).toBe(false);
     openScreen(world, 1, 1);
     expect(world.gp.orderList).toEqual([]);
     world.gp.clearData();
     world.fake.preferences.values.set('user', JSON.stringify(SARA));
     world.gp.serverIP = '127.0.0.10';
-    expect(world.gp.hasDraft(1, 1)).toBe(false);
+    expect(world.gp.hasDraft(1n, 1n)).toBe(false);
   });
 
   it("a send takes out only what was sent, and the rest stays the table's draft", async () => {
@@ -93,13 +98,13 @@ describe('drafts belong to their table', () => {
     );
     const screen = openScreen(world, 1, 7);
     screen.addOrderItem(tea);
-    const sending = screen.sendOrder(world.context, 1, 7);
+    const sending = screen.sendOrder(world.context, 1n, 7n);
     await vi.waitFor(() => expect(held.release).toBeDefined());
     screen.addOrderItem(juice);
     held.release?.();
     expect(await sending).toBe(true);
     expect(linesOf(world.gp.orderList)).toEqual([{ item: 3, unit: 31, count: 1, note: '' }]);
-    expect(world.gp.hasDraft(1, 7)).toBe(true);
+    expect(world.gp.hasDraft(1n, 7n)).toBe(true);
   });
 
   it("a failure after the waiter left keeps the lines in that table's draft and names the table", async () => {
@@ -114,7 +119,7 @@ describe('drafts belong to their table', () => {
     );
     const screen = openScreen(world, 1, 7);
     screen.addOrderItem(tea);
-    const sending = screen.sendOrder(world.context, 1, 7);
+    const sending = screen.sendOrder(world.context, 1n, 7n);
     await vi.waitFor(() => expect(held.refuse).toBeDefined());
     leave(world, screen);
     held.refuse?.();
@@ -131,7 +136,7 @@ describe('drafts belong to their table', () => {
     screen.addOrderItem(tea);
     screen.discardDraft(world.context);
     expect(world.gp.orderList).toEqual([]);
-    expect(world.gp.hasDraft(1, 3)).toBe(false);
+    expect(world.gp.hasDraft(1n, 3n)).toBe(false);
     await vi.waitFor(() => expect(world.fake.preferences.getString(DRAFT_INDEX)).toBe('[]'));
     expect([...world.fake.preferences.values.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
   });
@@ -145,12 +150,12 @@ describe('drafts belong to their table', () => {
     );
     const first = openScreen(world, 1, 7);
     first.addOrderItem(tea);
-    const sending = first.sendOrder(world.context, 1, 7);
+    const sending = first.sendOrder(world.context, 1n, 7n);
     await vi.waitFor(() => expect(held.release).toBeDefined());
     leave(world, first);
     const again = openScreen(world, 1, 7);
     expect(again.isLoading).toBe(true);
-    expect(await again.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(await again.sendOrder(world.context, 1n, 7n)).toBe(false);
     expect(notices()).toEqual([{ message: 'جاري إرسال الطلب', isError: false }]);
     held.release?.();
     await sending;
@@ -174,8 +179,8 @@ describe('drafts are kept in the preferences store', () => {
     // The app starts again on the same stored preferences; the menu is not loaded yet.
     const restarted = new QuietGlobalProvider();
     restarted.serverIP = '127.0.0.9';
-    expect(restarted.hasDraft(2, 9)).toBe(true);
-    const draft = restarted.openTable(2, 9);
+    expect(restarted.hasDraft(2n, 9n)).toBe(true);
+    const draft = restarted.openTable(2n, 9n);
     expect(linesOf(draft.lines)).toEqual(written);
     expect(draft.lines.map((l) => l.id)).toEqual(world.gp.orderList.map((l) => l.id));
     expect(draft.lines[0].unit.price).toBe(2500n);
@@ -183,22 +188,22 @@ describe('drafts are kept in the preferences store', () => {
     // Once the menu is there, the lines point at its own records again.
     restarted.clearData();
     restarted.categories = menu;
-    const relinked = restarted.openTable(2, 9);
+    const relinked = restarted.openTable(2n, 9n);
     expect(relinked.lines[0].item).toBe(tea);
     expect(relinked.lines[0].unit).toBe(tea.units[1]);
   });
 
   it('an unknown send is remembered across a restart', async () => {
     const world = cartWorld({ table: null });
-    serverWith(world, () => 'refuse');
+    serverWith(world, () => 'drop');
     const screen = openScreen(world, 1, 2);
     screen.addOrderItem(tea);
-    await screen.sendOrder(world.context, 1, 2);
+    await screen.sendOrder(world.context, 1n, 2n);
     await world.gp.drafts.save(world.gp.draft);
     const restarted = new QuietGlobalProvider();
     restarted.serverIP = '127.0.0.9';
-    const draft = restarted.openTable(1, 2);
-    expect(draft.pending?.lines.map((l) => [l.item, l.unit, l.count])).toEqual([[1, 11, 1]]);
+    const draft = restarted.openTable(1n, 2n);
+    expect(draft.pending?.lines.map((l) => [l.item, l.unit, l.count])).toEqual([[1n, 11n, 1]]);
   });
 
   it('an app that dies while the order is out still asks the server before sending it again', async () => {
@@ -206,14 +211,14 @@ describe('drafts are kept in the preferences store', () => {
     serverWith(world, () => new Promise<FakeHttpOutcome>(() => {}));
     const screen = openScreen(world, 1, 5);
     screen.addOrderItem(water);
-    void screen.sendOrder(world.context, 1, 5);
+    void screen.sendOrder(world.context, 1n, 5n);
     await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
     await world.gp.drafts.save(world.gp.draft);
     const restarted = new QuietGlobalProvider();
     restarted.serverIP = '127.0.0.9';
-    const draft = restarted.openTable(1, 5);
+    const draft = restarted.openTable(1n, 5n);
     expect(draft.sending).toBe(false);
-    expect(draft.pending?.lines.map((l) => [l.item, l.count])).toEqual([[2, 1]]);
+    expect(draft.pending?.lines.map((l) => [l.item, l.count])).toEqual([[2n, 1]]);
   });
 
   it.each([
@@ -222,15 +227,15 @@ describe('drafts are kept in the preferences store', () => {
     ['a unit the item does not have', null],
     ['filed under another table', null],
   ])('a corrupt stored draft (%s) is ignored, and nothing else is lost', (_name, raw) => {
-    const good = new Draft({ server: '127.0.0.9', floor: 1, table: 1, waiter: 1 });
+    const good = new Draft({ server: '127.0.0.9', floor: 1n, table: 1n, waiter: 1n });
     good.lines.push(new CartItem(5, tea, tea.units[0], 2, ''));
-    const badKey = { server: '127.0.0.9', floor: 1, table: 4, waiter: 1 };
+    const badKey = { server: '127.0.0.9', floor: 1n, table: 4n, waiter: 1n };
     const bad = new Draft(badKey);
     bad.lines.push(new CartItem(6, water, water.units[0], 1, ''));
     let badText = raw ?? draftToText(bad);
     if (_name === 'a price that is not an integer') badText = badText.replace('"500"', '"5.5"');
-    if (_name === 'a unit the item does not have') badText = badText.replace('"unit":21', '"unit":99');
-    if (_name === 'filed under another table') badText = badText.replace('"table":4', '"table":8');
+    if (_name === 'a unit the item does not have') badText = badText.replace('"unit":"21"', '"unit":"99"');
+    if (_name === 'filed under another table') badText = badText.replace('"table":"4"', '"table":"8"');
     expect(draftFromText(badText)).toSatisfy((d) => _name === 'filed under another table' || d === null);
 
     const world = cartWorld({
@@ -245,19 +250,19 @@ describe('drafts are kept in the preferences store', () => {
     });
     const store = new DraftStore(world.fake.preferences);
     expect(store.has(badKey)).toBe(false);
-    expect(store.has({ ...badKey, table: 8 })).toBe(false);
-    expect(linesOf(store.open({ server: '127.0.0.9', floor: 1, table: 1, waiter: 1 }).lines)).toEqual([
+    expect(store.has({ ...badKey, table: 8n })).toBe(false);
+    expect(linesOf(store.open({ server: '127.0.0.9', floor: 1n, table: 1n, waiter: 1n }).lines)).toEqual([
       { item: 1, unit: 11, count: 2, note: '' },
     ]);
     expect(world.gp.savedIP).toBe('127.0.0.9');
-    expect(world.gp.waiter).toEqual(SARA);
+    expect(world.gp.waiter).toEqual({ ...SARA, id: BigInt(SARA.id) });
   });
 
   it('an index that is not a list reads as no drafts', () => {
     const world = cartWorld({ table: null, prefs: { user: JSON.stringify(SARA), [DRAFT_INDEX]: '{oops' } });
-    expect(world.gp.hasDraft(1, 1)).toBe(false);
+    expect(world.gp.hasDraft(1n, 1n)).toBe(false);
     openScreen(world, 1, 1).addOrderItem(tea);
-    expect(world.gp.hasDraft(1, 1)).toBe(true);
+    expect(world.gp.hasDraft(1n, 1n)).toBe(true);
   });
 });
 
@@ -271,8 +276,8 @@ describe('after a send whose outcome is unknown', () => {
   });
 
   async function unknownSend(world: CartWorld, screen: CategoryController) {
-    serverWith(world, () => 'refuse');
-    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    serverWith(world, () => 'drop');
+    expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(false);
     expect(notices().at(-1)).toEqual({ message: 'لم يتأكد وصول الطلب', isError: true });
     expect(world.gp.draft.pending).not.toBeNull();
   }
@@ -287,7 +292,7 @@ describe('after a send whose outcome is unknown', () => {
     serverWith(world, (call) =>
       call.url.endsWith('current_items') ? { json: [STORED_LINE(2)] } : { json: {} },
     );
-    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(false);
     expect(endpoints(world)).toEqual(['order', 'current_items']);
     expect(notices().at(-1)).toEqual({ message: 'تم إرسال الطلب', isError: false });
     expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
@@ -302,7 +307,7 @@ describe('after a send whose outcome is unknown', () => {
     serverWith(world, (call) =>
       call.url.endsWith('current_items') ? { json: [STORED_LINE(1, 'علي')] } : { json: {} },
     );
-    expect(await screen.sendOrder(world.context, 1, 7)).toBe(true);
+    expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(true);
     expect(endpoints(world)).toEqual(['order', 'current_items', 'order']);
     expect(world.gp.orderList).toEqual([]);
   });
@@ -316,7 +321,7 @@ describe('after a send whose outcome is unknown', () => {
     serverWith(world, (call) =>
       call.url.endsWith('current_items') ? { json: [STORED_LINE(1)] } : { json: {} },
     );
-    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(false);
     expect(screen.choice?.verdict).toBe('some');
     expect(screen.choice?.onServer.map((l) => l.item.title)).toEqual(['شاي']);
     expect(screen.choice?.missing.map((m) => m.title)).toEqual(['ماء']);
@@ -332,7 +337,7 @@ describe('after a send whose outcome is unknown', () => {
     const screen = openScreen(world, 1, 7);
     screen.addOrderItem(tea);
     await unknownSend(world, screen);
-    expect(await screen.sendOrder(world.context, 1, 7)).toBe(false);
+    expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(false);
     expect(screen.choice?.verdict).toBe('failed');
     expect(await screen.resolveChoice(world.context, false)).toBe(false);
     expect(endpoints(world)).toEqual(['order', 'current_items']);
@@ -350,9 +355,9 @@ describe('after a send whose outcome is unknown', () => {
       call.url.endsWith('current_items') ? { json: [STORED_LINE(1)] } : { json: {} },
     );
     const again = openScreen(world, 1, 7);
-    await again.checkPending(world.context, 1, 7);
+    await again.checkPending(world.context, 1n, 7n);
     expect(notices().at(-1)).toEqual({ message: 'تم إرسال الطلب', isError: false });
     expect(world.gp.orderList).toEqual([]);
-    expect(world.gp.hasDraft(1, 7)).toBe(false);
+    expect(world.gp.hasDraft(1n, 7n)).toBe(false);
   });
 });

@@ -40,12 +40,12 @@ describe('cart figures', () => {
 
   it('a line of 2 at 1,500 costs 3,000, and 4,000 once its unit costs 2,000', () => {
     const item = {
-      id: 7,
+      id: 7n,
       title: 'كباب',
       note: null,
       units: [
-        { id: 1, title: 'نفر', price: 1500n },
-        { id: 2, title: 'كبير', price: 2000n },
+        { id: 1n, title: 'نفر', price: 1500n },
+        { id: 2n, title: 'كبير', price: 2000n },
       ],
     };
     const line = new CartItem(1, item, item.units[0], 2);

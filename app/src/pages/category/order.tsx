@@ -14,7 +14,7 @@ import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
 
 interface OrderViewProps {
   floor: FloorsModel | null;
-  table: number | null;
+  table: bigint | null;
   controller: CategoryController;
   /** Closes the sheet this view is shown in. */
   close: () => void;

@@ -33,7 +33,12 @@ function notices() {
 }
 
 function cartOf(world: CartWorld) {
-  return world.gp.orderList.map((l) => ({ item: l.item.id, unit: l.unit.id, count: l.count, note: l.note }));
+  return world.gp.orderList.map((l) => ({
+    item: Number(l.item.id),
+    unit: Number(l.unit.id),
+    count: l.count,
+    note: l.note,
+  }));
 }
 
 /** Tea ×3 in its first unit with a note, then water ×1 untouched. */
@@ -51,7 +56,7 @@ describe('the "order" request', () => {
     const world = cartWorld({ key: 'k-123' });
     world.fake.http.handle(() => ({ json: {} }));
     smallCart(world);
-    await world.controller.sendOrder(world.context, 2, 7);
+    await world.controller.sendOrder(world.context, 2n, 7n);
 
     expect(world.fake.http.requests).toHaveLength(1);
     const [request] = world.fake.http.requests;
@@ -83,7 +88,7 @@ describe('the "order" request', () => {
     // A note typed and erased again goes out as the empty text.
     world.controller.changeNote(world.gp.orderList[0], 'حار');
     world.controller.changeNote(world.gp.orderList[0], '');
-    await world.controller.sendOrder(world.context, 1, 1);
+    await world.controller.sendOrder(world.context, 1n, 1n);
     const lines = JSON.parse(JSON.parse(world.fake.http.requests[0].bodyText ?? '').list);
     expect(lines).toEqual([{ item: 1, unit: 12, count: 3, note: '', price: 2500 }]);
   });
@@ -92,7 +97,7 @@ describe('the "order" request', () => {
     const world = cartWorld({ key: null });
     world.fake.http.handle(() => ({ json: {} }));
     world.controller.addOrderItem(water);
-    await world.controller.sendOrder(world.context, 2, 7);
+    await world.controller.sendOrder(world.context, 2n, 7n);
     expect(world.fake.http.requests[0].bodyText).toBe(
       `{"floor":2,"table":7,"currentUser":null,"list":${JSON.stringify('[{"item":2,"unit":21,"count":1,"note":"","price":500}]')}}`,
     );
@@ -102,13 +107,13 @@ describe('the "order" request', () => {
     const world = cartWorld();
     world.fake.http.handle(() => ({ json: {} }));
     const costly = {
-      id: 9,
+      id: 9n,
       title: 'ذهب',
       note: null,
-      units: [{ id: 91, title: 'قطعة', price: 9007199254740993n }],
+      units: [{ id: 91n, title: 'قطعة', price: 9007199254740993n }],
     };
     world.controller.addOrderItem(costly);
-    await world.controller.sendOrder(world.context, 1, 1);
+    await world.controller.sendOrder(world.context, 1n, 1n);
     const body = JSON.parse(world.fake.http.requests[0].bodyText ?? '');
     expect(body.list).toBe('[{"item":9,"unit":91,"count":1,"note":"","price":9007199254740993}]');
   });
@@ -121,7 +126,7 @@ describe('sending', () => {
     smallCart(world);
     world.controller.changeCategory(0);
     world.resetCounts();
-    const accepted = await world.controller.sendOrder(world.context, 2, 7);
+    const accepted = await world.controller.sendOrder(world.context, 2n, 7n);
     expect(accepted).toBe(true);
     expect(world.gp.orderList).toEqual([]);
     expect(world.controller.selectedCategory).toBeNull();
@@ -136,13 +141,13 @@ describe('sending', () => {
     const world = cartWorld();
     const server = heldServer(world);
     smallCart(world);
-    const first = world.controller.sendOrder(world.context, 2, 7);
+    const first = world.controller.sendOrder(world.context, 2n, 7n);
     expect(world.controller.isLoading).toBe(true);
-    const second = await world.controller.sendOrder(world.context, 2, 7);
+    const second = await world.controller.sendOrder(world.context, 2n, 7n);
     expect(second).toBe(false);
     // Let the first reach the transport before counting.
     await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
-    expect(await world.controller.sendOrder(world.context, 2, 7)).toBe(false);
+    expect(await world.controller.sendOrder(world.context, 2n, 7n)).toBe(false);
     expect(world.fake.http.requests).toHaveLength(1);
     expect(notices()).toEqual([
       { message: 'جاري إرسال الطلب', isError: false },
@@ -163,7 +168,7 @@ describe('sending', () => {
     controller.addOrderItem(water); // water ×1, sent
     controller.addOrderItem(juice); // juice ×2, sent
     controller.addOrderItem(juice);
-    const sending = controller.sendOrder(world.context, 2, 7);
+    const sending = controller.sendOrder(world.context, 2n, 7n);
     await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
 
     // While the order is out:
@@ -173,10 +178,10 @@ describe('sending', () => {
     controller.changeNote(gp.orderList[1], 'بارد'); // water's note changes, nothing added
     gp.decress(gp.orderList[2]); // juice lowered to 1
     controller.addOrderItem({
-      id: 5,
+      id: 5n,
       title: 'قهوة',
       note: null,
-      units: [{ id: 51, title: 'فنجان', price: 1000n }],
+      units: [{ id: 51n, title: 'فنجان', price: 1000n }],
     });
 
     server.release();
@@ -189,7 +194,7 @@ describe('sending', () => {
 
     // What stayed goes out alone on the next send.
     world.fake.http.handle(() => ({ json: {} }));
-    await controller.sendOrder(world.context, 2, 7);
+    await controller.sendOrder(world.context, 2n, 7n);
     const next = JSON.parse(JSON.parse(world.fake.http.requests[1].bodyText ?? '').list);
     expect(next).toEqual([
       { item: 1, unit: 12, count: 1, note: 'حار', price: 2500 },
@@ -202,7 +207,7 @@ describe('sending', () => {
     const world = cartWorld();
     const server = heldServer(world);
     smallCart(world);
-    const sending = world.controller.sendOrder(world.context, 2, 7);
+    const sending = world.controller.sendOrder(world.context, 2n, 7n);
     await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
     world.gp.clearData();
     server.release();
@@ -228,11 +233,18 @@ describe('sending', () => {
         again: ['order', 'current_items', 'order'],
       },
       {
-        name: 'connection refused',
-        setup: (w: CartWorld) => w.fake.http.handle(() => 'refuse'),
+        name: 'connection dropped after the request went out',
+        setup: (w: CartWorld) => w.fake.http.handle(() => 'drop'),
         text: 'لم يتأكد وصول الطلب',
         slow: false,
         again: ['order', 'current_items', 'order'],
+      },
+      {
+        name: 'connection refused before anything was sent',
+        setup: (w: CartWorld) => w.fake.http.handle(() => 'refuse'),
+        text: 'تعذر الاتصال بالخادم',
+        slow: false,
+        again: ['order', 'order'],
       },
     ])('$name', async ({ setup, text, slow, again }) => {
       if (slow) vi.useFakeTimers();
@@ -242,7 +254,7 @@ describe('sending', () => {
       world.controller.changeUnit(world.gp.orderList[0], tea.units[1]);
       world.controller.changeCategory(0);
       const before = cartOf(world);
-      const sending = world.controller.sendOrder(world.context, 2, 7);
+      const sending = world.controller.sendOrder(world.context, 2n, 7n);
       if (slow) await vi.advanceTimersByTimeAsync(10_000);
       expect(await sending).toBe(false);
       expect(notices()).toEqual([{ message: text, isError: true }]);
@@ -254,7 +266,7 @@ describe('sending', () => {
 
       // The server has nothing of it: the same order goes out as it was.
       world.fake.http.handle((call) => ({ json: call.endpoint === 'current_items' ? [] : {} }));
-      expect(await world.controller.sendOrder(world.context, 2, 7)).toBe(true);
+      expect(await world.controller.sendOrder(world.context, 2n, 7n)).toBe(true);
       const requests = world.fake.http.requests;
       expect(requests.map((r) => r.url.split('/').at(-1))).toEqual(again);
       expect(requests.at(-1)?.bodyText).toBe(requests[0].bodyText);
@@ -265,7 +277,7 @@ describe('sending', () => {
   it('with no server known, fails before sending anything', async () => {
     const world = cartWorld({ serverIP: null });
     smallCart(world);
-    expect(await world.controller.sendOrder(world.context, 2, 7)).toBe(false);
+    expect(await world.controller.sendOrder(world.context, 2n, 7n)).toBe(false);
     expect(world.fake.http.requests).toEqual([]);
     expect(noticeStore.notices).toHaveLength(1);
     expect(noticeStore.notices[0].isError).toBe(true);
@@ -277,7 +289,7 @@ describe('sending', () => {
     const world = cartWorld();
     const server = heldServer(world);
     smallCart(world);
-    const sending = world.controller.sendOrder(world.context, 2, 7);
+    const sending = world.controller.sendOrder(world.context, 2n, 7n);
     await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
     // Back on the board the cart is emptied, and the next table's screen starts its own.
     world.controller.dispose();

@@ -15,14 +15,14 @@ export interface TableOnServer {
 /** Asks the server for the table's current items; fails like any request, or on an answer that does not read. */
 export async function tableOnServer(
   gp: GlobalProvider,
-  floor: number,
-  table: number,
+  floor: bigint,
+  table: bigint,
 ): Promise<TableOnServer> {
   const key = await storedSignInKey();
   const answer = await postData('current_items', gp.serverIP, {
     currentUser: key,
-    floor: BigInt(floor),
-    table: BigInt(table),
+    floor,
+    table,
   });
   if (!Array.isArray(answer)) throw invalidData('current_items');
   const shown: ItemNowModel[] = [];

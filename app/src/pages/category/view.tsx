@@ -32,7 +32,7 @@ interface LayoutProps {
   controller: CategoryController;
   globalProvider: GlobalProvider;
   floor: FloorsModel | null;
-  table: number | null;
+  table: bigint | null;
 }
 
 /** The menu screen of one table: categories, their items, and the cart beside or behind them. */
@@ -55,7 +55,7 @@ function MenuScreen() {
   return inputs === null ? null : <MenuBody table={inputs.table} floor={inputs.floor} />;
 }
 
-function MenuBody({ table, floor }: { table: number; floor: FloorsModel }) {
+function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   const gp = globalProvider();
   // The cart is this table's draft: what was left here comes back.
   const [controller] = useState(() => new CategoryController(gp, gp.openTable(floor.id, table)));

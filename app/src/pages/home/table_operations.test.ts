@@ -369,7 +369,7 @@ describe('after an unknown outcome the sheet says what the server shows now', ()
   it.each(cases)('$name', async ({ make, after, closed, notice }) => {
     fake.http.handle((call) => {
       if (call.url.endsWith('/floors')) return after === 'fails' ? 'refuse' : { json: wireFloors(after) };
-      return 'refuse';
+      return 'drop';
     });
     const controller = make(floors);
     const context = fakeSheetContext();

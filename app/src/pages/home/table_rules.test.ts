@@ -12,7 +12,7 @@ import {
 } from './table_rules';
 
 function table(state: Partial<TableModel>): TableModel {
-  return { id: 1, floorId: 1, active: false, done: false, time: null, lockTitle: null, ...state };
+  return { id: 1n, floorId: 1n, active: false, done: false, time: null, lockTitle: null, ...state };
 }
 
 describe('a table tile', () => {

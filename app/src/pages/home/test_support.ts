@@ -24,7 +24,15 @@ export function fakeSheetContext(): SheetContext & { close: Mock<() => void> } {
 }
 
 function table(floorId: number, id: number, state: Partial<TableModel> = {}): TableModel {
-  return { id, floorId, active: false, done: false, time: null, lockTitle: null, ...state };
+  return {
+    id: BigInt(id),
+    floorId: BigInt(floorId),
+    active: false,
+    done: false,
+    time: null,
+    lockTitle: null,
+    ...state,
+  };
 }
 
 /**
@@ -34,7 +42,7 @@ function table(floorId: number, id: number, state: Partial<TableModel> = {}): Ta
 export function twoFloors(): FloorsModel[] {
   return [
     {
-      id: 1,
+      id: 1n,
       title: 'الصالة',
       tables: [
         table(1, 1),
@@ -45,7 +53,7 @@ export function twoFloors(): FloorsModel[] {
       ],
     },
     {
-      id: 2,
+      id: 2n,
       title: 'الحديقة',
       tables: [table(2, 2, { active: true }), table(2, 1), table(2, 6, { done: true })],
     },
@@ -54,7 +62,7 @@ export function twoFloors(): FloorsModel[] {
 
 /** Finds a fixture table by floor and number. */
 export function pick(floors: readonly FloorsModel[], floorId: number, id: number): TableModel {
-  const found = floors.find((f) => f.id === floorId)?.tables.find((t) => t.id === id);
+  const found = floors.find((f) => f.id === BigInt(floorId))?.tables.find((t) => t.id === BigInt(id));
   if (!found) throw new Error(`no table ${floorId}:${id} in the fixture`);
   return found;
 }

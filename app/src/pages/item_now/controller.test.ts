@@ -32,10 +32,10 @@ function wireLine(count: number | string, price: number | string, createdAt: num
 
 function line(count: number, price: bigint): ItemNowModel {
   return {
-    count,
+    count: BigInt(count),
     createdAt: new Date(0),
-    item: { id: 1, title: 'x', units: [], note: null },
-    unit: { id: 1, title: 'u', price },
+    item: { id: 1n, title: 'x', units: [], note: null },
+    unit: { id: 1n, title: 'u', price },
     userName: 'n',
   };
 }
@@ -83,7 +83,7 @@ describe('loading the current items', () => {
     fake.http.handle(() => ({
       json: [wireLine(3, '3002399751580331', at), wireLine(1, 1, at, 'سارة')],
     }));
-    const controller = new ItemNowController(2, gp, 7);
+    const controller = new ItemNowController(2n, gp, 7n);
     expect(controller.items).toEqual([]);
     await vi.waitFor(() => expect(controller.items).toHaveLength(2));
     expect(fake.http.requests[0].url).toBe('http://127.0.0.9:8065/tavolin/current_items');
@@ -96,7 +96,7 @@ describe('loading the current items', () => {
   it('sends a missing key as null', async () => {
     const { fake, gp } = world();
     fake.http.handle(() => ({ json: [] }));
-    const controller = new ItemNowController(1, gp, 4);
+    const controller = new ItemNowController(1n, gp, 4n);
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));
     expect(fake.http.requests[0].bodyText).toBe('{"currentUser":null,"floor":1,"table":4}');
     expect(controller.total).toBe(0n);
@@ -116,7 +116,7 @@ describe('loading the current items', () => {
   ])('a failed load says so in a red notice: $name', async ({ handle, text }) => {
     const { fake, gp } = world();
     fake.http.handle(handle);
-    const controller = new ItemNowController(1, gp, 4);
+    const controller = new ItemNowController(1n, gp, 4n);
     await vi.waitFor(() => expect(noticeStore.notices).toHaveLength(1));
     const [notice] = noticeStore.notices;
     expect(notice.isError).toBe(true);
@@ -127,7 +127,7 @@ describe('loading the current items', () => {
 
   it('with no server known nothing is sent and the waiter is told', async () => {
     const { fake, gp } = world({ serverIP: null });
-    new ItemNowController(1, gp, 4);
+    new ItemNowController(1n, gp, 4n);
     await vi.waitFor(() => expect(noticeStore.notices).toHaveLength(1));
     expect(fake.http.requests).toEqual([]);
   });
@@ -136,7 +136,7 @@ describe('loading the current items', () => {
     const { fake, gp } = world();
     let answer: (value: { status: number; json: unknown }) => void = () => {};
     fake.http.handle(() => new Promise((resolve) => (answer = resolve)));
-    const controller = new ItemNowController(1, gp, 4);
+    const controller = new ItemNowController(1n, gp, 4n);
     let announced = 0;
     controller.addListener(() => announced++);
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));

@@ -10,7 +10,7 @@ import { storedSignInKey } from '../../utils/stored_values';
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {
-  return BigInt(line.count) * line.unit.price;
+  return line.count * line.unit.price;
 }
 
 /** The order's total; integers only, so no amount ever loses a digit. */
@@ -25,9 +25,9 @@ export class ItemNowController extends Observable {
   items: readonly ItemNowModel[] = [];
 
   constructor(
-    readonly floorId: number,
+    readonly floorId: bigint,
     readonly globalProvider: GlobalProvider,
-    readonly tableId: number,
+    readonly tableId: bigint,
     private readonly _context: ScreenContext | null = null,
   ) {
     super();
@@ -44,8 +44,8 @@ export class ItemNowController extends Observable {
       const key = await storedSignInKey();
       const answer = await postData('current_items', address, {
         currentUser: key,
-        floor: BigInt(this.floorId),
-        table: BigInt(this.tableId),
+        floor: this.floorId,
+        table: this.tableId,
       });
       const items = readList(answer, readItemNowModel);
       if (this.disposed) return;

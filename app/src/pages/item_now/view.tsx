@@ -35,7 +35,7 @@ function Statement() {
   return inputs === null ? null : <StatementBody table={inputs.table} floor={inputs.floor} />;
 }
 
-function StatementBody({ table, floor }: { table: number; floor: FloorsModel }) {
+function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   const gp = globalProvider();
   const [controller] = useState(() => new ItemNowController(floor.id, gp, table, rootContext));
   useEffect(() => () => controller.dispose(), [controller]);

@@ -10,11 +10,14 @@ import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.net.ConnectException;
 import java.net.HttpURLConnection;
 import java.net.MalformedURLException;
+import java.net.NoRouteToHostException;
 import java.net.SocketTimeoutException;
 import java.net.URL;
 import java.net.URLConnection;
+import java.net.UnknownHostException;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Locale;
@@ -27,12 +30,32 @@ import java.util.concurrent.Executors;
  * decoding or JSON parsing on the way: the client applies its own charset
  * and number rules to the body. Nothing here retries or follows redirects,
  * so one call is at most one request on the wire.
+ *
+ * An order or a table operation that went out twice would be stored twice:
+ * the protocol has no request id. HttpURLConnection resends a request by
+ * itself when a pooled (kept-alive) connection turns out to be dead, and may
+ * retry a POST whose body it has buffered. So no connection is ever reused
+ * (keep-alive off for the process, and "Connection: close" on every request),
+ * and the body always goes out in fixed-length streaming mode, which the
+ * stack cannot replay. A failure after the request may have left is
+ * reported as it is, and the client treats its outcome as unknown.
+ *
+ * Calls arrive on Capacitor's plugin thread and are handed straight to a
+ * thread pool: neither the page nor Android's UI thread waits on a socket,
+ * so 254 discovery probes at once block nothing.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
 
     // Requests run side by side: one slow answer must not hold up the others.
     private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    @Override
+    public void load() {
+        // Read by the platform's connection pool: with it false, no idle
+        // connection is kept, so none can be found dead and silently retried.
+        System.setProperty("http.keepAlive", "false");
+    }
 
     @PluginMethod
     public void post(PluginCall call) {
@@ -101,8 +124,11 @@ public class RawHttpPlugin extends Plugin {
             for (Map.Entry<String, String> header : headers.entrySet()) {
                 connection.setRequestProperty(header.getKey(), header.getValue());
             }
+            // The server closes after answering, so this connection is never reused.
+            connection.setRequestProperty("Connection", "close");
             // Always a declared length, never chunked: an absent body goes out as
-            // Content-Length 0.
+            // Content-Length 0. Streamed, not buffered, so the stack has no copy
+            // of the body to resend on its own.
             byte[] sent = body != null ? body : new byte[0];
             connection.setDoOutput(true);
             connection.setFixedLengthStreamingMode(sent.length);
@@ -126,6 +152,13 @@ public class RawHttpPlugin extends Plugin {
             } else {
                 answer = readAll(connection.getInputStream());
             }
+            // Some stacks end the body quietly when the connection drops early;
+            // a cut-off answer must fail, not pass for the whole one.
+            long declared = connection.getContentLengthLong();
+            if (declared >= 0 && declared != answer.length) {
+                call.reject("the answer ended before its declared length", "NETWORK");
+                return;
+            }
 
             JSObject result = new JSObject();
             result.put("status", status);
@@ -134,6 +167,9 @@ public class RawHttpPlugin extends Plugin {
             call.resolve(result);
         } catch (SocketTimeoutException e) {
             call.reject(messageOf(e, "timed out"), "TIMEOUT", e);
+        } catch (ConnectException | NoRouteToHostException | UnknownHostException e) {
+            // Refused, no route, unknown host: the request never reached a server.
+            call.reject(messageOf(e, "server unreachable"), "UNREACHABLE", e);
         } catch (MalformedURLException e) {
             call.reject(messageOf(e, "not a URL"), "INVALID_URL", e);
         } catch (IllegalArgumentException e) {
