@@ -28,6 +28,8 @@ interface PageGates {
 export async function holdTimeLimit(page: Page, ms: number): Promise<TimeLimitGate> {
   await page.addInitScript((limit: number) => {
     const w = window as unknown as { __timeLimits?: PageGates } & typeof window;
+    // Asked twice (the harness, then the test), it is still one gate.
+    if (w.__timeLimits?.[limit]) return;
     const realSet = w.setTimeout.bind(w);
     const realClear = w.clearTimeout.bind(w);
     const waiting = new Map<number, () => void>();
@@ -92,3 +94,5 @@ export async function holdTimeLimit(page: Page, ms: number): Promise<TimeLimitGa
 export const PROBE_LIMIT_MS = 2000;
 export const REQUEST_LIMIT_MS = 10_000;
 export const NOTICE_LIFETIME_MS = 3000;
+/** A cart line taken out of the review sheet shrinks away this long. */
+export const LINE_LEAVING_MS = 300;

@@ -1,5 +1,6 @@
 // Installs the dependencies when they are missing or older than the lock file,
 // so that `npm start` and `npm test` work on a fresh clone with only Node and npm.
+// Uses nothing but Node's own modules: it runs before anything is installed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -7,18 +8,20 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const lock = join(root, 'package-lock.json');
-const stamp = join(root, 'node_modules', '.deps-stamp');
 
-const [major, minor] = process.versions.node.split('.').map(Number);
-if (major < 20 || (major === 20 && minor < 19)) {
-  console.error(`Node ${process.versions.node} is too old: this project needs Node 20.19 or later.`);
-  process.exit(1);
-}
+/** Exits the process with a message when Node is too old or `npm ci` fails. */
+export function ensureDeps() {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  if (major < 20 || (major === 20 && minor < 19)) {
+    console.error(`Node ${process.versions.node} is too old: this project needs Node 20.19 or later.`);
+    process.exit(1);
+  }
 
-const wanted = createHash('sha256').update(readFileSync(lock)).digest('hex');
-const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
-if (have !== wanted) {
+  const lock = join(root, 'package-lock.json');
+  const stamp = join(root, 'node_modules', '.deps-stamp');
+  const wanted = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  if (have === wanted) return;
   console.log('Installing dependencies (npm ci)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
@@ -28,3 +31,5 @@ if (have !== wanted) {
   }
   writeFileSync(stamp, `${wanted}\n`);
 }
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) ensureDeps();

@@ -1,24 +1,22 @@
 // Runs every test: types, lint, the client's and the stand-in server's unit
-// tests, then the screen tests in Debian's chromium. Prints one closing line
-// with the number of tests passed and failed.
+// tests, then the screen tests in Debian's chromium. Installs what is missing
+// first (the dependencies; chromium too, as root on Debian). Prints one closing
+// line with the number of tests passed and failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results', 'summary');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'Chromium is missing: install it with `apt-get install chromium` (or set CHROMIUM_PATH), then run npm test again.',
-  );
-  process.exit(1);
-}
+ensureDeps();
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [

@@ -4,34 +4,87 @@ import { type Board, openBoard, rgb } from './board_helpers';
 
 const HALL = TEST_FLOORS.hall;
 
-/** What each hall tile must show: border, number, second line, minutes badge. */
+/**
+ * What each hall tile must show: border, number, state in words (a booked
+ * table says so, not only by its border), the booking name, the minutes badge,
+ * and the one name a screen reader gives the whole tile.
+ */
 const hallTiles: Array<{
   table: { floor: number; id: number };
   border: string;
-  text: string;
+  state: string;
+  lock: string | null;
   minutes: number | null;
+  name: string;
 }> = [
-  { table: T.hallFree, border: rgb.green, text: 'متاحة', minutes: null },
-  { table: T.hallOccupied, border: rgb.primary, text: 'مشغولة', minutes: 5 },
-  { table: T.hallDone, border: rgb.red, text: 'قاربت على الانتهاء', minutes: 42 },
-  { table: T.hallBooked, border: rgb.bookedBlue, text: 'أبو علي', minutes: null },
-  { table: T.hallBookedOccupied, border: rgb.primary, text: 'سامر', minutes: 15 },
-  { table: T.hallFree6, border: rgb.green, text: 'متاحة', minutes: null },
-  { table: T.hallFree7, border: rgb.green, text: 'متاحة', minutes: null },
-  { table: T.hallOccupiedLong, border: rgb.primary, text: 'مشغولة', minutes: 90 },
+  { table: T.hallFree, border: rgb.green, state: 'متاحة', lock: null, minutes: null, name: 'طاولة 1، متاحة' },
+  {
+    table: T.hallOccupied,
+    border: rgb.occupied,
+    state: 'مشغولة',
+    lock: null,
+    minutes: 5,
+    name: 'طاولة 2، مشغولة، 5 دقيقة',
+  },
+  {
+    table: T.hallDone,
+    border: rgb.red,
+    state: 'قاربت على الانتهاء',
+    lock: null,
+    minutes: 42,
+    name: 'طاولة 3، قاربت على الانتهاء، 42 دقيقة',
+  },
+  {
+    table: T.hallBooked,
+    border: rgb.bookedBlue,
+    state: 'محجوزة',
+    lock: 'أبو علي',
+    minutes: null,
+    name: 'طاولة 4، محجوزة، أبو علي',
+  },
+  {
+    table: T.hallBookedOccupied,
+    border: rgb.occupied,
+    state: 'مشغولة، محجوزة',
+    lock: 'سامر',
+    minutes: 15,
+    name: 'طاولة 5، مشغولة، محجوزة، سامر، 15 دقيقة',
+  },
+  {
+    table: T.hallFree6,
+    border: rgb.green,
+    state: 'متاحة',
+    lock: null,
+    minutes: null,
+    name: 'طاولة 6، متاحة',
+  },
+  {
+    table: T.hallFree7,
+    border: rgb.green,
+    state: 'متاحة',
+    lock: null,
+    minutes: null,
+    name: 'طاولة 7، متاحة',
+  },
+  {
+    table: T.hallOccupiedLong,
+    border: rgb.occupied,
+    state: 'مشغولة',
+    lock: null,
+    minutes: 90,
+    name: 'طاولة 8، مشغولة، 90 دقيقة',
+  },
 ];
 
 async function expectTile(board: Board, expected: (typeof hallTiles)[number]): Promise<void> {
   const { floor, id } = expected.table;
   const tile = board.tile(floor, id);
   await expect(tile.getByTestId('table-number')).toHaveText(String(id));
-  await expect(tile.locator('[data-testid="table-state"], [data-testid="table-lock"]')).toHaveText(
-    expected.text,
-  );
-  await expect(tile.locator('[data-testid="table-state"], [data-testid="table-lock"]')).toHaveCSS(
-    'color',
-    rgb.grey,
-  );
+  await expect(tile.getByTestId('table-state')).toHaveText(expected.state);
+  await expect(tile.getByTestId('table-state')).toHaveCSS('color', rgb.grey);
+  if (expected.lock === null) await expect(tile.getByTestId('table-lock')).toHaveCount(0);
+  else await expect(tile.getByTestId('table-lock')).toHaveText(expected.lock);
+  await expect(tile.getByRole('button')).toHaveAccessibleName(expected.name);
   expect(await board.borderColor(floor, id)).toBe(expected.border);
   const badge = tile.getByTestId('table-minutes');
   if (expected.minutes === null) await expect(badge).toHaveCount(0);

@@ -73,13 +73,16 @@ export function sheet(page: Page): Locator {
   return page.locator('ion-modal.app-sheet:not(.overlay-hidden)');
 }
 
+/** The board's colours as the browser paints them (darkened where amber or grey would not read). */
 export const rgb = {
   primary: 'rgb(239, 191, 4)',
-  red: 'rgb(244, 67, 54)',
-  green: 'rgb(76, 175, 80)',
+  occupied: 'rgb(160, 125, 0)',
+  onPrimary: 'rgb(33, 33, 33)',
+  red: 'rgb(198, 40, 40)',
+  green: 'rgb(46, 125, 50)',
   bookedBlue: 'rgb(21, 101, 192)',
-  grey: 'rgb(158, 158, 158)',
-  dimBlack: 'rgba(0, 0, 0, 0.54)',
+  grey: 'rgb(97, 97, 97)',
+  dimBlack: 'rgba(0, 0, 0, 0.64)',
   white: 'rgb(255, 255, 255)',
 } as const;
 
@@ -102,17 +105,31 @@ export async function openSheet(board: Board, name: SheetName): Promise<Locator>
   return content;
 }
 
-/** The entries a table choice offers, in order. */
-export async function choiceTexts(select: Locator): Promise<string[]> {
-  return select.locator('option:not([value=""])').allTextContents();
+/** Opens a table choice's list, unless it is open already. */
+export async function openChoice(field: Locator): Promise<void> {
+  if ((await field.getAttribute('data-open')) !== 'true')
+    await field.getByTestId('table-picker-field').click();
+  await expect(field).toHaveAttribute('data-open', 'true');
+}
+
+/** The entries a table choice offers, in order (its list is opened for that). */
+export async function choiceTexts(field: Locator): Promise<string[]> {
+  await openChoice(field);
+  return field
+    .getByTestId('table-picker-entry')
+    .evaluateAll((entries) => entries.map((e) => e.getAttribute('data-text') ?? ''));
+}
+
+/** Picks the entry that reads `text` ("<floor> - <table>"). */
+export async function pickTable(field: Locator, text: string): Promise<void> {
+  await openChoice(field);
+  await field.locator(`[data-testid="table-picker-entry"][data-text="${text}"]`).click();
+  await expect(field).toHaveAttribute('data-open', 'false');
 }
 
 /** The entry a table choice shows now ("" when none). */
-export async function chosenText(select: Locator): Promise<string> {
-  return select.evaluate((el) => {
-    const s = el as HTMLSelectElement;
-    return s.selectedIndex < 0 ? '' : (s.options[s.selectedIndex]?.text ?? '');
-  });
+export async function chosenText(field: Locator): Promise<string> {
+  return (await field.getByTestId('table-picker-value').getAttribute('data-text')) ?? '';
 }
 
 /** A tap on the dimmed board above the sheet. */
@@ -125,7 +142,12 @@ export function notices(page: Page): Locator {
   return page.getByTestId('notice');
 }
 
-/** Picks a table in one of a sheet's table choices by the entry's text. */
-export async function chooseTable(choice: Locator, text: string): Promise<void> {
-  await choice.selectOption({ label: text });
+/**
+ * The notice that says what an operation did, in the primary colour; its
+ * server texts stand between isolate marks (U+2068 … U+2069).
+ */
+export async function expectDoneNotice(page: Page, text: string): Promise<void> {
+  const notice = notices(page).last();
+  await expect(notice).toHaveClass(/notice-primary/);
+  expect(await notice.locator('.notice-message').textContent()).toBe(text);
 }

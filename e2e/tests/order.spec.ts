@@ -9,7 +9,7 @@ import {
   TEST_USERS,
   test,
 } from '../fixtures';
-import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
+import { holdTimeLimit, LINE_LEAVING_MS, REQUEST_LIMIT_MS } from '../time_limits';
 import { type Menu, notices, openMenu, openTable, settled, timeInPage } from './order_helpers';
 
 const I = TEST_ITEMS;
@@ -17,7 +17,8 @@ const U = TEST_UNITS;
 const hallFree = TEST_TABLES.hallFree;
 
 const SENT_TEXT = 'تم إرسال الطلب';
-const GREY = 'rgb(158, 158, 158)';
+// The inactive send bar: a light grey under dark grey words, readable at 4.7:1.
+const GREY = 'rgb(224, 224, 224)';
 const PRIMARY = 'rgb(239, 191, 4)';
 
 interface OrderBody {
@@ -62,7 +63,6 @@ test('a full order from the board reaches the server, the statement and the boar
   }
   await shot(page, 'order-cart');
 
-  const sentAt = Date.now();
   await cart.send.click();
   const [order] = await stand.control.waitForRequests('order');
   const body = order.json as OrderBody;
@@ -96,9 +96,9 @@ test('a full order from the board reaches the server, the statement and the boar
   await expect(statement).toBeVisible();
   const rows = statement.getByTestId('item-now-row');
   await expect(rows).toHaveCount(3);
-  const times = [await timeInPage(page, sentAt), await timeInPage(page, Date.now())];
-  const time = (await rows.first().locator('td').last().textContent()) ?? '';
-  expect(times).toContain(time);
+  // The time the server gave the line, in the phone's own clock format.
+  const createdAt = stand.control.table(hallFree.floor, hallFree.id).lines[0]?.createdAt ?? Number.NaN;
+  const time = await timeInPage(page, createdAt);
   await expect(rows.nth(0).locator('td')).toHaveText([
     I.tea.title,
     U.teaLarge.title,
@@ -145,6 +145,8 @@ test('the order badge counts pieces, not lines', async ({ page, stand }) => {
 });
 
 test('a line lowered from 1 leaves the review, and the others move up', async ({ page, stand }) => {
+  // The line's way out lasts until the test has seen it.
+  const leaving = await holdTimeLimit(page, LINE_LEAVING_MS);
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await useWidth(page, 390);
   await menu.add('مشروبات', I.tea.title, I.orange.title, I.water.title);
@@ -154,6 +156,8 @@ test('a line lowered from 1 leaves the review, and the others move up', async ({
   // Drawn on its way out with the item's title, then gone.
   const outgoing = cart.root.getByTestId('review-outgoing');
   await expect(outgoing).toHaveText(I.tea.title);
+  await leaving.waitForHeld();
+  await leaving.runOut();
   await expect(outgoing).toHaveCount(0);
   await expect(cart.lines.getByTestId('cart-line-title')).toHaveText([I.orange.title, I.water.title]);
   await expect(cart.lines.getByTestId('line-number')).toHaveText(['#1', '#2']);
@@ -265,11 +269,15 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
     // The sheet has closed at once; opening it again while the order is out and sending is ignored.
     await expect(cart.root).toHaveCount(0);
     cart = await menu.cart();
+    // While the order is out the bar shows it is working; a tap on it says so and sends nothing.
+    await expect(cart.send).toHaveAttribute('aria-busy', 'true');
     await cart.send.click();
   } else {
     await cart.send.dblclick();
+    await expect(cart.send).toHaveAttribute('aria-busy', 'true');
     await cart.send.click();
   }
+  await expect(notices(page).filter({ hasText: 'جاري إرسال الطلب' }).first()).toBeVisible();
   await stand.control.waitForHeld('order');
   stand.control.release('order');
   await expect(menu.categories.first()).toBeVisible();

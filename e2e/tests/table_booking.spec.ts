@@ -1,6 +1,15 @@
 import { texts } from '../../pos-server/src/refusal';
 import { expect, shot, TEST_FLOORS, test } from '../fixtures';
-import { choiceTexts, chosenText, notices, openBoard, openSheet, rgb } from './board_helpers';
+import {
+  choiceTexts,
+  chosenText,
+  expectDoneNotice,
+  notices,
+  openBoard,
+  openSheet,
+  pickTable,
+  rgb,
+} from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 
@@ -27,13 +36,13 @@ test('booking offers the free, unbooked tables of every floor and books one unde
   const send = sheet.getByTestId('booking-send');
   await expect(send).toHaveText('إرسال الطلب');
   await expect(send).toBeDisabled();
-  await table.selectOption({ label: 'التراس - 1' });
+  await pickTable(table, 'التراس - 1');
   await expect(send).toBeDisabled();
   await sheet.getByTestId('booking-name').fill(' ');
   await expect(send).toBeEnabled();
   await sheet.getByTestId('booking-name').fill('');
   await expect(send).toBeDisabled();
-  await table.selectOption({ label: 'الصالة - 1' });
+  await pickTable(table, 'الصالة - 1');
   await sheet.getByTestId('booking-name').fill('  سامي ');
   await shot(page, 'sheet-booking');
   stand.control.clearRequests();
@@ -48,7 +57,8 @@ test('booking offers the free, unbooked tables of every floor and books one unde
   await expect(board.tile(HALL, 1).getByTestId('table-lock')).toHaveText('سامي');
   expect(await board.borderColor(HALL, 1)).toBe(rgb.bookedBlue);
   await stand.control.waitForRequests('floors', 1);
-  await expect(notices(page)).toHaveCount(0);
+  // A short notice says what was done.
+  await expectDoneNotice(page, 'تم حجز طاولة ⁨الصالة⁩ - 1 باسم ⁨  سامي ⁩');
   expect(board.errors).toEqual([]);
 });
 
@@ -59,7 +69,7 @@ test('a refused booking shows the server message in red and keeps the sheet as i
   const board = await openBoard(page, stand);
   const sheet = await openSheet(board, 'booking');
   const table = sheet.getByTestId('booking-table');
-  await table.selectOption({ label: 'الصالة - 6' });
+  await pickTable(table, 'الصالة - 6');
   await sheet.getByTestId('booking-name').fill('ليلى');
   // Someone sat down at the table meanwhile.
   stand.control.occupy(HALL, 6);

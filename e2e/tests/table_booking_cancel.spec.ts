@@ -1,6 +1,15 @@
 import { texts } from '../../pos-server/src/refusal';
 import { expect, shot, TEST_FLOORS, test } from '../fixtures';
-import { choiceTexts, chosenText, notices, openBoard, openSheet, rgb } from './board_helpers';
+import {
+  choiceTexts,
+  chosenText,
+  expectDoneNotice,
+  notices,
+  openBoard,
+  openSheet,
+  pickTable,
+  rgb,
+} from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 const TERRACE = TEST_FLOORS.terrace.id;
@@ -17,7 +26,7 @@ test('cancellation offers every booked table, occupied or not, and cancels the c
   expect(await choiceTexts(table)).toEqual(['الصالة - 4', 'الصالة - 5', 'التراس - 3']);
   const send = sheet.getByTestId('booking-cancel-send');
   await expect(send).toBeDisabled();
-  await table.selectOption({ label: 'الصالة - 4' });
+  await pickTable(table, 'الصالة - 4');
   await expect(send).toBeEnabled();
   await shot(page, 'sheet-booking-cancel');
   await send.click();
@@ -27,7 +36,8 @@ test('cancellation offers every booked table, occupied or not, and cancels the c
   expect(request.body).toMatch(/^\{"currentUser":"[^"]+","table":"1:4"\}$/);
   await expect(board.tile(HALL, 4).getByTestId('table-state')).toHaveText('متاحة');
   expect(await board.borderColor(HALL, 4)).toBe(rgb.green);
-  await expect(notices(page)).toHaveCount(0);
+  // A short notice says what was done.
+  await expectDoneNotice(page, 'تم إلغاء حجز طاولة ⁨الصالة⁩ - 4');
   expect(board.errors).toEqual([]);
 });
 
@@ -38,7 +48,7 @@ test('a refused cancellation shows the server message in red and keeps the choic
   const board = await openBoard(page, stand);
   const sheet = await openSheet(board, 'booking-cancel');
   const table = sheet.getByTestId('booking-cancel-table');
-  await table.selectOption({ label: 'التراس - 3' });
+  await pickTable(table, 'التراس - 3');
   // The booking was cancelled at the counter meanwhile.
   stand.control.setTable({ floor: TERRACE, table: 3, lock: null });
   await sheet.getByTestId('booking-cancel-send').click();

@@ -1,6 +1,15 @@
 import { texts } from '../../pos-server/src/refusal';
 import { expect, shot, TEST_FLOORS, test } from '../fixtures';
-import { choiceTexts, chosenText, notices, openBoard, openSheet, rgb } from './board_helpers';
+import {
+  choiceTexts,
+  chosenText,
+  expectDoneNotice,
+  notices,
+  openBoard,
+  openSheet,
+  pickTable,
+  rgb,
+} from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 const TERRACE = TEST_FLOORS.terrace.id;
@@ -21,13 +30,13 @@ test('merge offers occupied tables; the second list leaves out only the first ch
   expect(await choiceTexts(second)).toEqual(OCCUPIED);
 
   // The second table first: choosing the first table then empties it.
-  await second.selectOption({ label: 'الصالة - 3' });
-  await first.selectOption({ label: 'الصالة - 2' });
+  await pickTable(second, 'الصالة - 3');
+  await pickTable(first, 'الصالة - 2');
   expect(await chosenText(second)).toBe('');
   await expect(send).toBeDisabled();
   // Table 2 of the terrace is another table than table 2 of the hall.
   expect(await choiceTexts(second)).toEqual(['الصالة - 3', 'الصالة - 5', 'الصالة - 8', 'التراس - 2']);
-  await second.selectOption({ label: 'التراس - 2' });
+  await pickTable(second, 'التراس - 2');
   await expect(send).toBeEnabled();
   await shot(page, 'sheet-mairge');
   await send.click();
@@ -38,15 +47,16 @@ test('merge offers occupied tables; the second list leaves out only the first ch
   await expect(board.tile(HALL, 2).getByTestId('table-state')).toHaveText('متاحة');
   expect(await board.borderColor(HALL, 2)).toBe(rgb.green);
   expect(stand.control.table(TERRACE, 2).lines.length).toBe(3);
-  await expect(notices(page)).toHaveCount(0);
+  // A short notice says what was done.
+  await expectDoneNotice(page, 'تم دمج طاولة ⁨الصالة⁩ - 2 مع طاولة ⁨التراس⁩ - 2');
   expect(board.errors).toEqual([]);
 });
 
 test('a refused merge shows the server message in red and keeps both choices', async ({ page, stand }) => {
   const board = await openBoard(page, stand);
   const sheet = await openSheet(board, 'mairge');
-  await sheet.getByTestId('mairge-from').selectOption({ label: 'الصالة - 8' });
-  await sheet.getByTestId('mairge-to').selectOption({ label: 'الصالة - 3' });
+  await pickTable(sheet.getByTestId('mairge-from'), 'الصالة - 8');
+  await pickTable(sheet.getByTestId('mairge-to'), 'الصالة - 3');
   // The second table's bill was paid meanwhile.
   stand.control.closeTable(HALL, 3);
   await sheet.getByTestId('mairge-send').click();

@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 import { expect, TEST_FLOORS, test } from '../fixtures';
 import type { Endpoint } from '../stand_control';
 import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
-import { dismissSheet, openBoard, openSheet, type SheetName } from './board_helpers';
+import { choiceTexts, dismissSheet, openBoard, openSheet, pickTable, type SheetName } from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 
@@ -12,33 +12,29 @@ const sheets: Array<{ name: SheetName; endpoint: Endpoint; fill: (sheet: Locator
     name: 'booking',
     endpoint: 'table_lock',
     fill: async (sheet) => {
-      await sheet.getByTestId('booking-table').selectOption({ label: 'الصالة - 7' });
+      await pickTable(sheet.getByTestId('booking-table'), 'الصالة - 7');
       await sheet.getByTestId('booking-name').fill('نور');
     },
   },
   {
     name: 'booking-cancel',
     endpoint: 'table_removelock',
-    fill: (sheet) =>
-      sheet
-        .getByTestId('booking-cancel-table')
-        .selectOption({ label: 'الصالة - 4' })
-        .then(() => {}),
+    fill: (sheet) => pickTable(sheet.getByTestId('booking-cancel-table'), 'الصالة - 4'),
   },
   {
     name: 'change',
     endpoint: 'table_transfer',
     fill: async (sheet) => {
-      await sheet.getByTestId('change-from').selectOption({ label: 'الصالة - 8' });
-      await sheet.getByTestId('change-to').selectOption({ label: 'الصالة - 7' });
+      await pickTable(sheet.getByTestId('change-from'), 'الصالة - 8');
+      await pickTable(sheet.getByTestId('change-to'), 'الصالة - 7');
     },
   },
   {
     name: 'mairge',
     endpoint: 'table_merge',
     fill: async (sheet) => {
-      await sheet.getByTestId('mairge-from').selectOption({ label: 'الصالة - 8' });
-      await sheet.getByTestId('mairge-to').selectOption({ label: 'الصالة - 3' });
+      await pickTable(sheet.getByTestId('mairge-from'), 'الصالة - 8');
+      await pickTable(sheet.getByTestId('mairge-to'), 'الصالة - 3');
     },
   },
 ];
@@ -98,7 +94,8 @@ test('before the first floors arrive, a sheet opens with nothing to choose', asy
   );
   await expect(board.tiles).toHaveCount(0);
   const sheet = await openSheet(board, 'booking');
-  await expect(sheet.getByTestId('booking-table').locator('option:not([value=""])')).toHaveCount(0);
+  expect(await choiceTexts(sheet.getByTestId('booking-table'))).toEqual([]);
+  await expect(sheet.getByTestId('booking-table')).toContainText('لا توجد طاولات');
   await sheet.getByTestId('booking-name').fill('نور');
   await expect(sheet.getByTestId('booking-send')).toBeDisabled();
 });

@@ -1,6 +1,15 @@
 import { texts } from '../../pos-server/src/refusal';
 import { expect, shot, TEST_FLOORS, test } from '../fixtures';
-import { choiceTexts, chosenText, notices, openBoard, openSheet, rgb } from './board_helpers';
+import {
+  choiceTexts,
+  chosenText,
+  expectDoneNotice,
+  notices,
+  openBoard,
+  openSheet,
+  pickTable,
+  rgb,
+} from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 const TERRACE = TEST_FLOORS.terrace.id;
@@ -31,10 +40,10 @@ test('transfer moves an occupied table to a free one on another floor', async ({
   ]);
   const send = sheet.getByTestId('change-send');
   // The target first, then the source; a new source keeps the target.
-  await to.selectOption({ label: 'التراس - 9' });
+  await pickTable(to, 'التراس - 9');
   await expect(send).toBeDisabled();
-  await from.selectOption({ label: 'الصالة - 3' });
-  await from.selectOption({ label: 'الصالة - 2' });
+  await pickTable(from, 'الصالة - 3');
+  await pickTable(from, 'الصالة - 2');
   expect(await chosenText(to)).toBe('التراس - 9');
   await expect(send).toBeEnabled();
   await shot(page, 'sheet-change');
@@ -47,15 +56,16 @@ test('transfer moves an occupied table to a free one on another floor', async ({
   expect(await board.borderColor(HALL, 2)).toBe(rgb.green);
   await board.floorButtons.filter({ hasText: TEST_FLOORS.terrace.title }).click();
   await expect(board.tile(TERRACE, 9).getByTestId('table-state')).toHaveText('مشغولة');
-  await expect(notices(page)).toHaveCount(0);
+  // A short notice says what was done.
+  await expectDoneNotice(page, 'تم تحويل طاولة ⁨الصالة⁩ - 2 الى طاولة ⁨التراس⁩ - 9');
   expect(board.errors).toEqual([]);
 });
 
 test('a refused transfer shows the server message in red and keeps both choices', async ({ page, stand }) => {
   const board = await openBoard(page, stand);
   const sheet = await openSheet(board, 'change');
-  await sheet.getByTestId('change-from').selectOption({ label: 'الصالة - 8' });
-  await sheet.getByTestId('change-to').selectOption({ label: 'الصالة - 6' });
+  await pickTable(sheet.getByTestId('change-from'), 'الصالة - 8');
+  await pickTable(sheet.getByTestId('change-to'), 'الصالة - 6');
   stand.control.occupy(HALL, 6);
   await sheet.getByTestId('change-send').click();
 

@@ -11,7 +11,7 @@ import {
   test,
 } from '../fixtures';
 import { holdTimeLimit, REQUEST_LIMIT_MS, type TimeLimitGate } from '../time_limits';
-import { notices as boardNotices, chooseTable, openBoard, openSheet } from './board_helpers';
+import { notices as boardNotices, openBoard, openSheet, pickTable } from './board_helpers';
 import { type Menu, notices, openMenu } from './order_helpers';
 
 // An order or a table operation whose answer never came may still have been carried out.
@@ -233,7 +233,7 @@ test.describe('a table booking', () => {
   async function book(page: Page, stand: Stand) {
     const board = await openBoard(page, stand);
     const sheet = await openSheet(board, 'booking');
-    await chooseTable(sheet.getByTestId('booking-table'), entry);
+    await pickTable(sheet.getByTestId('booking-table'), entry);
     await sheet.getByTestId('booking-name').fill('كريم');
     await sheet.getByTestId('booking-send').click();
     return { board, sheet };

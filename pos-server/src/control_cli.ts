@@ -20,8 +20,9 @@ Commands:
   add-item <category> <title> <unitTitle=price>... [--note "a,b,c"]
   sign-in <user>                         prints a sign-in key for the account
   set-password <user> <password>
-  fault <endpoint|*> [--delay MS] [--status N] [--message TEXT] [--body TEXT]
+  fault <endpoint|*> [--delay MS] [--hold] [--status N] [--message TEXT] [--body TEXT]
         [--content-type TYPE|none] [--drop] [--handle] [--times N]
+  release [endpoint]                     let the answers held by --hold go
   faults                                 list faults
   clear-faults [endpoint]
   requests [endpoint] [--method M]       the request log
@@ -40,6 +41,7 @@ const { values, positionals } = parseArgs({
     body: { type: 'string' },
     'content-type': { type: 'string' },
     drop: { type: 'boolean' },
+    hold: { type: 'boolean' },
     handle: { type: 'boolean' },
     times: { type: 'string' },
     method: { type: 'string' },
@@ -139,6 +141,7 @@ async function run(): Promise<unknown> {
       return call('POST', 'faults', {
         endpoint: args[0],
         delayMs: values.delay ? int(values.delay, '--delay') : undefined,
+        hold: values.hold,
         status: values.status ? int(values.status, '--status') : undefined,
         message: values.message,
         body: values.body,
@@ -148,6 +151,8 @@ async function run(): Promise<unknown> {
         times: values.times ? int(values.times, '--times') : undefined,
       });
     }
+    case 'release':
+      return call('POST', 'faults/release', args[0] ? { endpoint: args[0] } : {});
     case 'faults':
       return call('GET', 'faults');
     case 'clear-faults':

@@ -253,7 +253,8 @@ function isLiteralHost(hostHeader: string | undefined): boolean {
  */
 function crossOriginProblem(request: FastifyRequest): string | null {
   const hostHeader = request.headers.host;
-  if (!isLiteralHost(hostHeader)) return 'control API answers requests addressed to an IP address only';
+  if (!isLiteralHost(hostHeader))
+    return 'control API answers requests addressed to an IP address or localhost only';
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== `http://${hostHeader}`)
     return 'control API refuses requests from other origins';

@@ -124,7 +124,7 @@ export function BuildTextField(props: BuildTextFieldProps) {
             data-obscure={obscure ? 'true' : 'false'}
             onClick={() => onToggleObscure?.(!obscure)}
           >
-            <IonIcon icon={obscure ? eyeOffOutline : eyeOutline} />
+            <IonIcon aria-hidden="true" icon={obscure ? eyeOffOutline : eyeOutline} />
           </button>
         ) : null}
       </div>

@@ -9,6 +9,8 @@ export type SheetRender = (close: CloseSheet) => ReactNode;
 export interface SheetOptions {
   /** For tests and for the back action: a name on the sheet element. */
   testId?: string;
+  /** The dialog's name for assistive technology: the sheet's title. */
+  label?: string;
 }
 
 /** Why a sheet closed: its own action, or the waiter dismissing it. */
@@ -74,6 +76,23 @@ class SheetStore extends Observable {
 
 const sheets = new SheetStore();
 
+/** Announces whenever a sheet opens or closes: the notices move above the top sheet. */
+export const openSheets: Observable = sheets;
+
+/**
+ * The top edge of the highest sheet on screen, in pixels from the top of the
+ * viewport, or null when no sheet is shown.
+ */
+export function topOfSheets(): number | null {
+  let top: number | null = null;
+  for (const content of document.querySelectorAll<HTMLElement>('ion-modal.app-sheet .app-sheet-content')) {
+    if (content.closest('ion-modal')?.classList.contains('overlay-hidden')) continue;
+    const box = content.getBoundingClientRect();
+    if (box.height > 0 && (top === null || box.top < top)) top = box.top;
+  }
+  return top;
+}
+
 /**
  * Shows a sheet rising from the bottom over a dimmed screen, as high as its
  * content and at most 9/16 of the screen (then its content scrolls). It
@@ -120,6 +139,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       expandToScroll={false}
       handle={false}
       data-testid={entry.options.testId}
+      aria-label={entry.options.label}
       // Ionic is still moving the modal's element when this fires; let it finish first.
       onDidDismiss={() => setTimeout(() => sheets.finish(entry), 0)}
       // Until it has risen, Ionic takes no tap on the dimmed area as a dismissal;

@@ -17,6 +17,19 @@ export function startSend(
   return controller.sendOrder(context, floor.id, table);
 }
 
+/**
+ * Sends the cart from either layout and, once the server has the order, says
+ * so; a failure has its own red notice.
+ */
+export async function sendAndTell(
+  context: ScreenContext,
+  controller: CategoryController,
+  floor: FloorsModel | null,
+  table: bigint | null,
+): Promise<void> {
+  if (await startSend(context, controller, floor, table)) showTopSnackBar(context, 'تم إرسال الطلب');
+}
+
 /** The table's statement; the menu screen stays under it, so its back button returns here. */
 export function goToCurrentItems(floor: FloorsModel | null, table: bigint | null): void {
   if (table === null) return;

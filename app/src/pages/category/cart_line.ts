@@ -5,6 +5,13 @@ export function linePrice(line: CartItem): bigint {
   return line.unit.price * BigInt(line.count);
 }
 
+/** What the whole cart costs: the sum of its lines, in whole units, never through floating point. */
+export function cartTotal(cart: readonly CartItem[]): bigint {
+  let total = 0n;
+  for (const line of cart) total += linePrice(line);
+  return total;
+}
+
 /** Pieces in the cart, not lines: two lines of 2 and 3 make 5. */
 export function piecesIn(cart: readonly CartItem[]): number {
   let pieces = 0;

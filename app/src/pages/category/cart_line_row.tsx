@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import { curancyFormat } from '../../utils/currency';
@@ -7,9 +5,9 @@ import { FitText } from '../../utils/fit_text';
 import type { GlobalProvider } from '../../utils/global_provider';
 import { useSelected } from '../../utils/use_observable';
 import { linePrice } from './cart_line';
+import { LineNote, NoteButton } from './cart_parts';
 import type { CategoryController } from './controller';
 import { CountButton } from './count_button';
-import { openNoteSheet } from './note_sheet';
 import { UnitChooser } from './unit_chooser';
 
 interface RowProps {
@@ -36,27 +34,23 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
   return (
     <div className="pane-line" data-testid="cart-line">
       <div className="pane-line-head">
-        <span className="pane-line-title" data-testid="cart-line-title">
-          {line.item.title}
+        <span className="pane-line-title-block">
+          <bdi className="pane-line-title" data-testid="cart-line-title">
+            {line.item.title}
+          </bdi>
+          <LineNote line={line} />
         </span>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="ملاحظات"
-          data-testid="note-button"
-          onClick={() => openNoteSheet(line, controller)}
-        >
-          <IonIcon icon={createOutline} />
-        </button>
+        <NoteButton line={line} controller={controller} />
       </div>
       <div className="pane-line-count">
         <span>العدد: </span>
+        {/* Plus, count, minus: the same order as in the review sheet. */}
         <span className="pane-line-counter">
-          <CountButton kind="minus" line={line} provider={provider} />
+          <CountButton kind="plus" line={line} provider={provider} />
           <span className="pane-line-count-value" data-testid="line-count">
             {line.count}
           </span>
-          <CountButton kind="plus" line={line} provider={provider} />
+          <CountButton kind="minus" line={line} provider={provider} />
         </span>
       </div>
       <UnitChooser line={line} controller={controller} variant="pane" />
@@ -75,15 +69,7 @@ export const ReviewLineRow = memo(function ReviewLineRow({
   return (
     <div className="review-entry" data-testid="review-line">
       <div className="review-row">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="ملاحظات"
-          data-testid="note-button"
-          onClick={() => openNoteSheet(line, controller)}
-        >
-          <IonIcon icon={createOutline} />
-        </button>
+        <NoteButton line={line} controller={controller} />
         <div className="review-card">
           <div className="review-card-main">
             <span className="review-number" data-testid="line-number">{`#${index + 1}`}</span>
@@ -95,6 +81,7 @@ export const ReviewLineRow = memo(function ReviewLineRow({
                 className="review-title"
                 testId="cart-line-title"
               />
+              <LineNote line={line} />
               <span className="review-price-row">
                 السعر:{' '}
                 <span className="review-price" data-testid="line-price">

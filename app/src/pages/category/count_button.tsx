@@ -3,7 +3,7 @@ import { add, remove } from 'ionicons/icons';
 import type { CartItem } from '../../model/cart_item';
 import type { GlobalProvider } from '../../utils/global_provider';
 
-/** The plus or minus of a cart line, in the review sheet and in the side pane alike. */
+/** The plus or minus of a cart line, in the review sheet and in the side pane alike, named for its item. */
 export function CountButton({
   kind,
   line,
@@ -18,11 +18,11 @@ export function CountButton({
     <button
       type="button"
       className="icon-button"
-      aria-label={plus ? '+' : '-'}
+      aria-label={`${plus ? 'زيادة' : 'إنقاص'} ${line.item.title}`}
       data-testid={plus ? 'plus-button' : 'minus-button'}
       onClick={() => (plus ? provider.incress(line) : provider.decress(line))}
     >
-      <IonIcon icon={plus ? add : remove} />
+      <IonIcon aria-hidden="true" icon={plus ? add : remove} />
     </button>
   );
 }

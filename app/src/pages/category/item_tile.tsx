@@ -1,9 +1,30 @@
+import { IonRippleEffect } from '@ionic/react';
 import { memo } from 'react';
 import type { CategoryModel } from '../../model/category_model';
 import type { ItemModel } from '../../model/item_model';
 import { curancyFormat } from '../../utils/currency';
 import { FitText } from '../../utils/fit_text';
+import { useSelected } from '../../utils/use_observable';
 import type { CategoryController } from './controller';
+
+/**
+ * How many of the item are in the cart, on its tile; only this mark redraws
+ * when the cart changes, and it pulses at each tap (keyed by the count).
+ */
+function InCartMark({ item, controller }: { item: ItemModel; controller: CategoryController }) {
+  const gp = controller.globalProvider;
+  const count = useSelected(
+    [gp, controller],
+    () => gp.orderList.find((line) => line.item.id === item.id)?.count ?? 0,
+  );
+  if (count === 0) return null;
+  return (
+    <span key={count} className="menu-tile-count" data-testid="item-in-cart">
+      <span className="visually-hidden">في الطلب </span>
+      {count}
+    </span>
+  );
+}
 
 /**
  * One tile of the item grid. Drawn once per menu: a tap changes the cart, not
@@ -23,10 +44,11 @@ export const ItemTile = memo(function ItemTile({
   return (
     <button
       type="button"
-      className="menu-tile"
+      className="menu-tile ion-activatable"
       data-testid="item-tile"
       onClick={() => controller.addOrderItem(item)}
     >
+      <InCartMark item={item} controller={controller} />
       <FitText text={item.title} maxSize={16} minSize={12} className="menu-tile-title" room={room} />
       <div className="menu-tile-space" />
       {unit !== undefined && (
@@ -38,6 +60,7 @@ export const ItemTile = memo(function ItemTile({
           room={room}
         />
       )}
+      <IonRippleEffect />
     </button>
   );
 });
@@ -57,7 +80,7 @@ export const CategoryTile = memo(function CategoryTile({
   return (
     <button
       type="button"
-      className="menu-tile"
+      className="menu-tile ion-activatable"
       data-testid="category-tile"
       onClick={() => controller.changeCategory(index)}
     >
@@ -69,6 +92,7 @@ export const CategoryTile = memo(function CategoryTile({
         className="menu-tile-title"
         room={room}
       />
+      <IonRippleEffect />
     </button>
   );
 });

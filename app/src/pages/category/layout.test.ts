@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CartItem } from '../../model/cart_item';
 import { isWideLayout } from '../../utils/layout';
 import { tea, water } from './cart_fixture';
-import { linePrice, noteSuggestions, piecesIn, withSuggestion } from './cart_line';
+import { cartTotal, linePrice, noteSuggestions, piecesIn, withSuggestion } from './cart_line';
 import { gridColumns } from './layout';
 
 describe('layout', () => {
@@ -52,6 +52,21 @@ describe('cart figures', () => {
     expect(linePrice(line)).toBe(3000n);
     line.unit = item.units[1];
     expect(linePrice(line)).toBe(4000n);
+  });
+
+  it('the total adds the lines in whole units, past what a float holds exactly', () => {
+    const feast = {
+      id: 9n,
+      title: 'قوزي',
+      note: null,
+      units: [{ id: 1n, title: 'صينية', price: 9_007_199_254_740_993n }],
+    };
+    expect(cartTotal([])).toBe(0n);
+    expect(
+      cartTotal([new CartItem(1, tea, tea.units[0], 3), new CartItem(2, water, water.units[0], 2)]),
+    ).toBe(tea.units[0].price * 3n + water.units[0].price * 2n);
+    // 2^53 + 1 twice: a sum in floating point would come out one short.
+    expect(cartTotal([new CartItem(3, feast, feast.units[0], 2)])).toBe(18_014_398_509_481_986n);
   });
 
   it.each([

@@ -16,7 +16,9 @@ function NoteSheet({ line, controller, text }: NoteSheetProps) {
   const suggestions = noteSuggestions(line.item.note);
   return (
     <div className="note-sheet" data-testid="note-sheet">
-      <div className="note-sheet-title">{line.item.title}</div>
+      <h2 className="note-sheet-title">
+        <bdi>{line.item.title}</bdi>
+      </h2>
       <BuildTextField
         controller={text}
         label="ادخل ملاحظات"
@@ -55,7 +57,8 @@ function NoteSheet({ line, controller, text }: NoteSheetProps) {
 /** The note sheet of one cart line, starting from the line's current note. */
 export function openNoteSheet(line: CartItem, controller: CategoryController): void {
   const text = new TextController(line.note);
-  void showBottomSheet(() => <NoteSheet line={line} controller={controller} text={text} />).then(() =>
-    text.dispose(),
-  );
+  void showBottomSheet(() => <NoteSheet line={line} controller={controller} text={text} />, {
+    testId: 'note-sheet-modal',
+    label: `ملاحظة ${line.item.title}`,
+  }).then(() => text.dispose());
 }

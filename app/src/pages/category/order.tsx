@@ -6,9 +6,10 @@ import type { FloorsModel } from '../../model/floors_model';
 import type { AnimatedListState } from '../../utils/animated_list_key';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { startSend } from './actions';
+import { useSelected } from '../../utils/use_observable';
+import { sendAndTell } from './actions';
 import { ReviewLineRow, useCartLines } from './cart_line_row';
+import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import type { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
 
@@ -88,11 +89,12 @@ function AnimatedCartList({
     });
   }
   return (
-    <div className="review-lines" data-testid="review-lines">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach
+    <section className="review-lines" data-testid="review-lines" tabIndex={0} aria-label="الطلب">
       {entries.map((entry) => (
         <Fragment key={entry.key}>{entry.node}</Fragment>
       ))}
-    </div>
+    </section>
   );
 }
 
@@ -102,22 +104,18 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   // The list redraws when a line comes or goes; each row watches its own line.
   const cart = useCartLines(gp, controller);
   const canSend = cart.length > 0;
+  const busy = useSelected([controller], () => controller.isLoading);
 
   const send = () => {
     if (gp.orderList.length === 0) return;
     close();
-    void startSend(rootContext, controller, floor, table).then((accepted) => {
-      // Said only once the server has the order; a failure has its own red notice.
-      if (accepted) showTopSnackBar(rootContext, 'تم إرسال الطلب');
-    });
+    // "تم إرسال الطلب" is said only once the server has the order; a failure has its own red notice.
+    void sendAndTell(rootContext, controller, floor, table);
   };
 
   return (
     <div className="review" data-testid="order-view">
-      <div className="cart-heading">
-        <span>{floor?.title ?? ''}</span>
-        <span>{`طاولة ${table ?? ''}`}</span>
-      </div>
+      <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
       <AnimatedCartList
         lines={cart}
@@ -126,15 +124,8 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
         )}
       />
       <DiscardButton controller={controller} />
-      <button
-        type="button"
-        className={`send-bar ${canSend ? 'send-bar-active' : 'send-bar-inactive'}`}
-        data-testid="send-button"
-        aria-disabled={!canSend}
-        onClick={send}
-      >
-        إرسال الطلب
-      </button>
+      <CartTotal provider={gp} controller={controller} />
+      <SendBar active={canSend} busy={busy} onSend={send} />
     </div>
   );
 }

@@ -19,6 +19,7 @@ export function UnitChooser({ line, controller, variant }: UnitChooserProps) {
       <select
         className={`cart-unit-select cart-unit-select-${variant}`}
         value={chosen < 0 ? '' : String(chosen)}
+        aria-label={`وحدة ${line.item.title}`}
         data-testid="unit-chooser"
         onChange={(event) => {
           const unit = units[Number(event.target.value)];

@@ -1,4 +1,11 @@
-import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
@@ -13,10 +20,12 @@ import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
+import { textScale } from '../../utils/text_scale';
 import { useSelected } from '../../utils/use_observable';
-import { goToCurrentItems, startSend } from './actions';
+import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
+import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
@@ -108,13 +117,15 @@ function MenuGrid({
   count,
   tile,
   testId,
+  label,
 }: {
   count: number;
   /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
   tile: (index: number, room: number) => ReactNode;
   testId: string;
+  label: string;
 }) {
-  const outerRef = useRef<HTMLDivElement>(null);
+  const outerRef = useRef<HTMLElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<GridView>({ outerWidth: 0, innerWidth: 0, height: 0, start: 0, end: 0 });
   const sizes = useRef({ outerWidth: 0, innerWidth: 0, height: 0 });
@@ -130,7 +141,7 @@ function MenuGrid({
       const { outerWidth, innerWidth, height } = sizes.current;
       if (outerWidth <= 0 || innerWidth <= 0) return;
       const row = rowHeight(outerWidth, innerWidth);
-      const rows = Math.ceil(count / gridColumns(outerWidth));
+      const rows = Math.ceil(count / columnsFor(outerWidth));
       const first = Math.floor(scrollTop / row);
       const last = Math.ceil((scrollTop + height) / row);
       setView((now) => {
@@ -177,7 +188,7 @@ function MenuGrid({
     };
   }, [count]);
 
-  const columns = gridColumns(view.outerWidth);
+  const columns = columnsFor(view.outerWidth);
   const row = view.innerWidth > 0 ? rowHeight(view.outerWidth, view.innerWidth) : 0;
   const rows = Math.ceil(count / columns);
   const end = Math.min(view.end, rows);
@@ -187,7 +198,8 @@ function MenuGrid({
   for (let index = start * columns; index < Math.min(count, end * columns); index++)
     drawn.push(tile(index, room));
   return (
-    <div ref={outerRef} className="menu-grid-scroll" data-testid={testId}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
+    <section ref={outerRef} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
       <div
         ref={innerRef}
         className="menu-grid"
@@ -201,8 +213,13 @@ function MenuGrid({
       >
         {drawn}
       </div>
-    </div>
+    </section>
   );
+}
+
+/** The grid's columns for its scroller's width. Larger text, larger tiles. */
+function columnsFor(outerWidth: number): number {
+  return gridColumns(outerWidth / textScale());
 }
 
 /** The space under the last row. */
@@ -210,7 +227,7 @@ const GRID_END_SPACE = 8;
 
 /** A row of square tiles and the gap under it, as the grid lays them out. */
 function rowHeight(outerWidth: number, innerWidth: number): number {
-  const columns = gridColumns(outerWidth);
+  const columns = columnsFor(outerWidth);
   return (innerWidth - TILE_GAP * (columns - 1)) / columns + TILE_GAP;
 }
 
@@ -224,6 +241,7 @@ function _CategoryGrid({
   return (
     <MenuGrid
       testId="category-grid"
+      label="التصنيفات"
       count={categories.length}
       tile={(index, room) => (
         // A category is known by its place in the menu.
@@ -243,6 +261,7 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
   return (
     <MenuGrid
       testId="item-grid"
+      label="المنتجات"
       count={items.length}
       tile={(index, room) => (
         // An item is known by its place in its category.
@@ -277,6 +296,10 @@ function OrderBadge({ provider, controller }: { provider: GlobalProvider; contro
 function _MobileLayout(props: LayoutProps) {
   const { controller, globalProvider: gp, floor, table } = props;
 
+  // A send on its way shows on the order button, where the closed review was.
+  // biome-ignore lint/correctness/useHookAtTopLevel: _MobileLayout is a component, named as the system names it
+  const sending = useSelected([controller], () => controller.isLoading);
+
   const _mobileButton = (label: string, onTap: () => void, testId: string) => (
     <button type="button" className="mobile-button" data-testid={testId} onClick={onTap}>
       <FitText text={label} maxSize={16} minSize={12} className="mobile-button-label" />
@@ -288,17 +311,28 @@ function _MobileLayout(props: LayoutProps) {
       type="button"
       className="order-button"
       data-testid="order-button"
+      aria-busy={sending}
       onClick={() => {
         if (gp.orderList.length === 0) {
           showTopSnackBar(context, 'يرجى أضافة منتجات', { isError: true });
           return;
         }
-        void showBottomSheet((close) => (
-          <OrderView floor={floor} table={table} controller={controller} close={close} />
-        ));
+        void showBottomSheet(
+          (close) => <OrderView floor={floor} table={table} controller={controller} close={close} />,
+          { testId: 'order-sheet', label: 'الطلب' },
+        );
       }}
     >
-      <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
+      {sending ? (
+        <IonSpinner
+          name="crescent"
+          className="order-button-spinner"
+          aria-hidden="true"
+          data-testid="send-spinner"
+        />
+      ) : (
+        <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
+      )}
       <span className="order-button-label">الطلب</span>
       <OrderBadge provider={gp} controller={controller} />
     </button>
@@ -320,6 +354,7 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('رجوع', back, 'back-button')}
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
+      <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
       {_orderButton(rootContext)}
       <MenuGrids {...props} />
@@ -344,6 +379,7 @@ function _DesktopLayout(props: LayoutProps) {
 /** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
 function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
   const cart = useCartLines(gp, controller);
+  const busy = useSelected([controller], () => controller.isLoading);
 
   const _buildOrderItem = (
     _context: ScreenContext,
@@ -354,27 +390,22 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
 
   return (
     <div className="cart-pane" data-testid="cart-pane">
-      <div className="cart-heading">
-        <span data-testid="floor-title">{floor?.title ?? ''}</span>
-        <span data-testid="table-title">{`طاولة ${table ?? ''}`}</span>
-      </div>
+      <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
-      <div className="cart-lines">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach */}
+      <section className="cart-lines" tabIndex={0} aria-label="الطلب">
         {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
-      </div>
+      </section>
       <DiscardButton controller={controller} />
-      <button
-        type="button"
-        className={`send-bar ${cart.length > 0 ? 'send-bar-active' : 'send-bar-inactive'}`}
-        data-testid="send-button"
-        aria-disabled={cart.length === 0}
-        onClick={() => {
+      <CartTotal provider={gp} controller={controller} />
+      <SendBar
+        active={cart.length > 0}
+        busy={busy}
+        onSend={() => {
           if (gp.orderList.length === 0) return;
-          void startSend(rootContext, controller, floor, table);
+          void sendAndTell(rootContext, controller, floor, table);
         }}
-      >
-        إرسال الطلب
-      </button>
+      />
     </div>
   );
 }
@@ -384,7 +415,9 @@ function DesktopButtons({ controller, floor, table }: LayoutProps) {
 
   const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
     <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
-      {options?.icon !== undefined && <IonIcon icon={options.icon} flipRtl className="desktop-button-icon" />}
+      {options?.icon !== undefined && (
+        <IonIcon aria-hidden="true" icon={options.icon} flipRtl className="desktop-button-icon" />
+      )}
       <FitText text={label} maxSize={16} minSize={12} className="desktop-button-label" />
     </button>
   );

@@ -20,6 +20,8 @@ interface ActionEntry {
   readonly name: 'merge' | 'swap' | 'booking' | 'cancel';
   readonly footerLabel: string;
   readonly tileLabel: string;
+  /** The sheet's title, which also names its dialog. */
+  readonly title: string;
   readonly sheet: SheetRender;
 }
 
@@ -33,24 +35,28 @@ function actionEntries(floors: readonly FloorsModel[]): ActionEntry[] {
       name: 'merge',
       footerLabel: 'دمج',
       tileLabel: 'دمج طاولة',
+      title: 'دمج طاولة',
       sheet: (close) => <MairgeTable floors={floors} close={close} />,
     },
     {
       name: 'swap',
       footerLabel: 'تحويل',
       tileLabel: 'تحويل طاولة',
+      title: 'تحويل طاولة',
       sheet: (close) => <ChangeTable floors={floors} close={close} />,
     },
     {
       name: 'booking',
       footerLabel: 'حجز',
       tileLabel: 'حجز طاولة',
+      title: 'حجز طاولة',
       sheet: (close) => <BookingTable floors={floors} close={close} />,
     },
     {
       name: 'cancel',
       footerLabel: 'إلغاء حجز',
       tileLabel: 'إلغاء حجز',
+      title: 'إلغاء حجز طاولة',
       sheet: (close) => <BookingCancelTable floors={floors} close={close} />,
     },
   ];
@@ -58,7 +64,7 @@ function actionEntries(floors: readonly FloorsModel[]): ActionEntry[] {
 
 /** However the sheet closes, done or dismissed, the board shows the tables as they are now. */
 function openSheet(context: BoardContext, entry: ActionEntry): void {
-  void showBottomSheet(entry.sheet, { testId: `sheet-${entry.name}` }).then(() => {
+  void showBottomSheet(entry.sheet, { testId: `sheet-${entry.name}`, label: entry.title }).then(() => {
     void context.home.getFloors();
   });
 }

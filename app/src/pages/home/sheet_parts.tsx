@@ -1,11 +1,11 @@
+import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import type { TableModel } from '../../model/floors_model';
 import type { CloseSheet } from '../../utils/bottom_sheet';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
 import type { Observable } from '../../utils/observable';
 import { useObservable } from '../../utils/use_observable';
-import type { SheetContext, TableChoice } from './table_operation';
+import type { SheetContext } from './table_operation';
 import './home.css';
 
 /**
@@ -50,56 +50,31 @@ export function SheetFrame({
   );
 }
 
-export interface TableChoiceFieldProps {
-  label: string;
-  choices: readonly TableChoice[];
-  value: TableModel | null;
-  onPick: (table: TableModel) => void;
-  testId: string;
-}
+/** The table choices of the four sheets: our own list, grouped by floor. */
+export { TablePicker as TableChoiceField } from './table_picker';
 
-/** A drop-down of tables; the entry shown is found by the record's identity. */
-export function TableChoiceField({ label, choices, value, onPick, testId }: TableChoiceFieldProps) {
-  const selected = value === null ? -1 : choices.findIndex((choice) => choice.table === value);
-  return (
-    <label className="op-choice">
-      <span className="op-choice-label">
-        {label}
-        <span className="op-choice-required"> * </span>
-      </span>
-      <select
-        className="op-choice-select"
-        data-testid={testId}
-        value={selected < 0 ? '' : String(selected)}
-        onChange={(event) => {
-          const choice = choices[Number(event.target.value)];
-          if (event.target.value !== '' && choice !== undefined) onPick(choice.table);
-        }}
-      >
-        <option value="" disabled hidden />
-        {choices.map((choice, index) => (
-          // Positions are stable within one drawing: the list is rebuilt with every redraw.
-          // biome-ignore lint/suspicious/noArrayIndexKey: two entries may read alike
-          <option key={index} value={String(index)}>
-            {choice.text}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
+/** The sheet's one send; while its request runs it is inert and shows that it is working. */
 export function SendButton({
   enabled,
+  busy = false,
   onSend,
   testId,
 }: {
   enabled: boolean;
+  busy?: boolean;
   onSend: () => void;
   testId: string;
 }) {
   return (
-    <button type="button" className="op-send" disabled={!enabled} data-testid={testId} onClick={onSend}>
+    <button
+      type="button"
+      className="op-send"
+      disabled={!enabled}
+      aria-busy={busy}
+      data-testid={testId}
+      onClick={onSend}
+    >
+      {busy ? <IonSpinner name="crescent" className="op-send-spinner" aria-hidden="true" /> : null}
       إرسال الطلب
     </button>
   );

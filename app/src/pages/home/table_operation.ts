@@ -31,9 +31,10 @@ export interface SheetContext extends ScreenContext {
   close(): void;
 }
 
-/** One entry of a table choice: the table record itself, and its text. */
+/** One entry of a table choice: the table record itself, its floor's title, and its text. */
 export interface TableChoice {
   readonly table: TableModel;
+  readonly floorTitle: string;
   readonly text: string;
 }
 
@@ -49,10 +50,25 @@ export function choiceList(
   const choices: TableChoice[] = [];
   for (const floor of floors) {
     for (const table of floor.tables) {
-      if (accept(table)) choices.push({ table, text: `${floor.title} - ${table.id}` });
+      if (accept(table))
+        choices.push({ table, floorTitle: floor.title, text: `${floor.title} - ${table.id}` });
     }
   }
   return choices;
+}
+
+/**
+ * A server text set apart inside a notice's plain text (first-strong isolate
+ * … pop isolate), so that none of its characters can reorder what follows.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
+/** "طاولة <floor> - <id>", the table as a notice names it. */
+export function tableName(floors: readonly FloorsModel[], table: TableModel): string {
+  const floor = floors.find((f) => f.tables.includes(table));
+  return `طاولة ${isolated(floor?.title ?? '')} - ${table.id}`;
 }
 
 export const isOccupied = (table: TableModel): boolean => table.active;
@@ -87,6 +103,9 @@ export abstract class TableOperationController extends Observable {
    */
   protected abstract doneIn(find: TableFinder, sent: JsonObject): boolean | null;
 
+  /** What the waiter is told once the server has done it. */
+  protected abstract doneText(): string;
+
   get canSend(): boolean {
     return !this.isLoading && this.inputsComplete;
   }
@@ -98,6 +117,7 @@ export abstract class TableOperationController extends Observable {
     // The choices are read before the first wait: what the waiter changes
     // while the request runs is not part of it.
     const rest = this.bodyAfterUser();
+    const done = this.doneText();
     try {
       // With no server known yet, postData fails before anything is sent.
       const address = this.globalProvider.serverIP;
@@ -118,6 +138,8 @@ export abstract class TableOperationController extends Observable {
     if (this.disposed) return;
     // Left in flight on purpose: the sheet is going away.
     context.close();
+    // The board is about to change under the waiter's eyes: say what was done.
+    showTopSnackBar(context, done);
   }
 
   /**

@@ -142,7 +142,12 @@ function chosen(c: TableOperationController): unknown[] {
   throw new Error('unknown sheet');
 }
 
-const sends: Array<[string, string, Ready, string]> = [
+const FSI = '\u2068';
+const PDI = '\u2069';
+const floorName = (title: string) => `${FSI}${title}${PDI}`;
+
+// name, endpoint, the filled-in sheet, the body, and what the waiter is told once it is done
+const sends: Array<[string, string, Ready, string, string]> = [
   [
     'booking',
     'table_lock',
@@ -153,6 +158,7 @@ const sends: Array<[string, string, Ready, string]> = [
       return c;
     },
     '{"currentUser":"k-7","table":"2:1","title":"  سامي "}',
+    `تم حجز طاولة ${floorName('الحديقة')} - 1 باسم ${FSI}  سامي ${PDI}`,
   ],
   [
     'cancellation',
@@ -163,6 +169,7 @@ const sends: Array<[string, string, Ready, string]> = [
       return c;
     },
     '{"currentUser":"k-7","table":"1:4"}',
+    `تم إلغاء حجز طاولة ${floorName('الصالة')} - 4`,
   ],
   [
     'transfer',
@@ -174,6 +181,7 @@ const sends: Array<[string, string, Ready, string]> = [
       return c;
     },
     '{"currentUser":"k-7","table":"2:2","newTable":"1:1"}',
+    `تم تحويل طاولة ${floorName('الحديقة')} - 2 الى طاولة ${floorName('الصالة')} - 1`,
   ],
   [
     'merge',
@@ -185,11 +193,12 @@ const sends: Array<[string, string, Ready, string]> = [
       return c;
     },
     '{"currentUser":"k-7","table":"1:5","newTable":"2:2"}',
+    `تم دمج طاولة ${floorName('الصالة')} - 5 مع طاولة ${floorName('الحديقة')} - 2`,
   ],
 ];
 
-describe.each(sends)('sending the %s', (_name, endpoint, ready, body) => {
-  it('posts the body with its keys in order, then closes the sheet without a notice', async () => {
+describe.each(sends)('sending the %s', (_name, endpoint, ready, body, done) => {
+  it('posts the body with its keys in order, then closes the sheet and says what was done', async () => {
     const c = ready();
     const context = fakeSheetContext();
     await c.post(context);
@@ -197,7 +206,7 @@ describe.each(sends)('sending the %s', (_name, endpoint, ready, body) => {
     expect(fake.http.requests[0].url).toBe(`http://127.0.0.9:8065/tavolin/${endpoint}`);
     expect(fake.http.requests[0].bodyText).toBe(body);
     expect(context.close).toHaveBeenCalledTimes(1);
-    expect(noticeStore.notices).toEqual([]);
+    expect(noticeStore.notices).toEqual([expect.objectContaining({ message: done, isError: false })]);
   });
 
   it('sends "currentUser" as null when no key is stored', async () => {

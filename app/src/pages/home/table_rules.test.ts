@@ -11,6 +11,16 @@ import {
   tableStateText,
 } from './table_rules';
 
+/** The contrast ratio of a "#RRGGBB" colour against white, as the accessibility guidelines define it. */
+function contrastOnWhite(hex: string): number {
+  const channel = (i: number) => {
+    const v = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+  return 1.05 / (luminance + 0.05);
+}
+
 function table(state: Partial<TableModel>): TableModel {
   return { id: 1n, floorId: 1n, active: false, done: false, time: null, lockTitle: null, ...state };
 }
@@ -19,11 +29,11 @@ describe('a table tile', () => {
   // active, done, booked → border, and the state line (null: the booking name shows instead)
   const cases: Array<[boolean, boolean, string | null, string, string | null]> = [
     [false, false, null, boardColors.green, 'متاحة'],
-    [true, false, null, boardColors.primary, 'مشغولة'],
+    [true, false, null, boardColors.occupied, 'مشغولة'],
     [true, true, null, boardColors.red, 'قاربت على الانتهاء'],
     [false, true, null, boardColors.red, 'متاحة'],
     [false, false, 'أحمد', boardColors.bookedBlue, null],
-    [true, false, 'أحمد', boardColors.primary, null],
+    [true, false, 'أحمد', boardColors.occupied, null],
     [true, true, 'أحمد', boardColors.red, null],
     [false, true, 'أحمد', boardColors.red, null],
   ];
@@ -37,14 +47,17 @@ describe('a table tile', () => {
     },
   );
 
-  it('uses the colours of the board', () => {
-    expect(boardColors).toMatchObject({
-      primary: '#EFBF04',
-      red: '#F44336',
-      green: '#4CAF50',
-      bookedBlue: '#1565C0',
-      grey: '#9E9E9E',
-    });
+  // A bright dining room: every state border stands out at 3:1 on the white
+  // tile, the grey state text at 4.5:1 (the amber fill alone would be 1.7:1).
+  it.each([
+    ['occupied', boardColors.occupied, 3],
+    ['nearly finished', boardColors.red, 3],
+    ['free', boardColors.green, 3],
+    ['booked', boardColors.bookedBlue, 3],
+    ['state text', boardColors.grey, 4.5],
+  ] as const)('%s reads at %s:1 or more on white', (_name, colour, least) => {
+    expect(contrastOnWhite(colour)).toBeGreaterThanOrEqual(least);
+    expect(contrastOnWhite(boardColors.primary)).toBeLessThan(3);
   });
 });
 

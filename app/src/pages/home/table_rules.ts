@@ -1,21 +1,27 @@
 import type { TableModel } from '../../model/floors_model';
 import { lightTheme } from '../../utils/themes';
 
-/** Colours that carry meaning on the board (CSS forms of the ARGB values). */
+/**
+ * Colours that carry meaning on the board. A state border must stand out at
+ * 3:1 against the white tile: the amber itself reads at 1.7:1, so occupied
+ * tables take its darker shade, and the red and green are the darker ones of
+ * the theme (see theme.css).
+ */
 export const boardColors = {
   primary: lightTheme.primaryCss,
-  red: '#F44336',
-  green: '#4CAF50',
+  occupied: '#A07D00',
+  red: '#C62828',
+  green: '#2E7D32',
   bookedBlue: '#1565C0',
-  dimBlack: 'rgba(0, 0, 0, 0.54)',
-  grey: '#9E9E9E',
+  dimBlack: 'rgba(0, 0, 0, 0.64)',
+  grey: '#616161',
   background: '#F5F7FA',
 } as const;
 
 /** The first rule that holds decides: nearly done, occupied, free, booked. */
 export function tableBorderColor(table: TableModel): string {
   if (table.done) return boardColors.red;
-  if (table.active) return boardColors.primary;
+  if (table.active) return boardColors.occupied;
   if (table.lockTitle === null) return boardColors.green;
   return boardColors.bookedBlue;
 }
@@ -31,6 +37,27 @@ export function tableStateText(table: TableModel): string {
  * server's would see the opening "in the future"; a waiter reads that as just
  * opened, so it never goes below 0.
  */
+/**
+ * The state in words, booking included, so that no state is told by the
+ * border's colour alone: "محجوزة" for a booked free table, and the booking
+ * added to the state of a booked table that is occupied.
+ */
+export function tableStateWords(table: TableModel): string {
+  if (table.lockTitle === null) return tableStateText(table);
+  return table.active ? `${tableStateText(table)}، محجوزة` : 'محجوزة';
+}
+
+/**
+ * A tile's one name for assistive technology: number, state, booking name and
+ * minutes, in the order the tile shows them, so that what is seen is what is said.
+ */
+export function tableTileName(table: TableModel, minutes: number | null): string {
+  const parts = [`طاولة ${table.id}`, tableStateWords(table)];
+  if (table.lockTitle !== null) parts.push(table.lockTitle);
+  if (minutes !== null) parts.push(minutesText(minutes));
+  return parts.join('، ');
+}
+
 export function minutesSince(time: Date, now: number): number {
   const minutes = Math.trunc((now - time.getTime()) / 60_000);
   return Math.max(minutes, 0);

@@ -1,9 +1,17 @@
+import { IonRippleEffect } from '@ionic/react';
 import { memo } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { FitText } from '../../utils/fit_text';
 import { Observable } from '../../utils/observable';
 import { useSelected } from '../../utils/use_observable';
-import { BOARD_MIN_SIZE, minutesSince, minutesText, tableBorderColor, tableStateText } from './table_rules';
+import {
+  BOARD_MIN_SIZE,
+  minutesSince,
+  minutesText,
+  tableBorderColor,
+  tableStateWords,
+  tableTileName,
+} from './table_rules';
 
 export interface TableTileProps {
   table: TableModel;
@@ -49,15 +57,20 @@ function MinutesBadge({ time, now }: { time: Date; now: number }) {
   const minutes = useSelected([minutesClock], () => minutesSince(time, Math.max(now, minutesClock.now)));
   return (
     // Above the tile and beside its button: a tap on the badge does not open the table.
-    <div className="board-tile-badge" data-testid="table-minutes">
+    // Its minutes are already in the tile's name.
+    <div className="board-tile-badge" data-testid="table-minutes" aria-hidden="true">
       <FitText text={minutesText(minutes)} maxSize={12} minSize={BOARD_MIN_SIZE} />
     </div>
   );
 }
 
-/** One square table tile: number, state or booking name, and the minutes since it was opened. */
+/**
+ * One square table tile: number, state in words (a booked table says so, not
+ * only its blue border), the booking name, and the minutes since it was opened.
+ */
 export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft = false }: TableTileProps) {
   const color = tableBorderColor(table);
+  const minutes = table.time !== null ? minutesSince(table.time, now) : null;
   return (
     <div
       className="board-tile"
@@ -67,38 +80,42 @@ export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft 
     >
       <button
         type="button"
-        className="board-tile-body"
+        className="board-tile-body ion-activatable"
         style={{ borderColor: color }}
+        aria-label={tableTileName(table, minutes)}
         onClick={() => onOpen(table)}
       >
-        {table.time !== null ? <span className="board-tile-spacer" /> : null}
+        {minutes !== null ? (
+          // An unseen copy of the minutes badge keeps the number clear of it at any text size.
+          <span className="board-tile-spacer" aria-hidden="true">
+            {minutesText(minutes)}
+          </span>
+        ) : null}
+        {/* The spaces keep the lines' words apart for anyone who reads the tile as text. */}
         <FitText
           text={String(table.id)}
           maxSize={18}
           minSize={BOARD_MIN_SIZE}
           className="board-tile-number"
           testId="table-number"
-        />
-        {table.lockTitle === null ? (
+        />{' '}
+        <FitText
+          text={tableStateWords(table)}
+          maxSize={14}
+          minSize={BOARD_MIN_SIZE}
+          className="board-tile-state"
+          testId="table-state"
+        />{' '}
+        {table.lockTitle !== null ? (
           <FitText
-            text={tableStateText(table)}
+            text={table.lockTitle}
             maxSize={14}
             minSize={BOARD_MIN_SIZE}
-            className="board-tile-state"
-            testId="table-state"
+            className="board-tile-state board-tile-lock"
+            testId="table-lock"
           />
-        ) : (
-          <>
-            <span className="board-tile-gap" />
-            <FitText
-              text={table.lockTitle}
-              maxSize={14}
-              minSize={BOARD_MIN_SIZE}
-              className="board-tile-state"
-              testId="table-lock"
-            />
-          </>
-        )}
+        ) : null}
+        <IonRippleEffect />
       </button>
       {hasDraft ? (
         // Where work is waiting: a draft that has not gone to the server.

@@ -7,6 +7,7 @@ import { globalProvider } from '../../utils/global_provider';
 import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext } from '../../utils/navigation';
 import { useOnTopAgain } from '../../utils/page_hooks';
+import { textScale } from '../../utils/text_scale';
 import { useObservable } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles } from './actions';
 import { HomeController } from './home_controller';
@@ -109,6 +110,8 @@ export function HomePage() {
 
   const [contentRef, bodyWidth] = useBodyWidth<HTMLIonContentElement>();
   const wide = isWideLayout(bodyWidth);
+  // Larger text, larger tiles.
+  const scale = textScale();
 
   useOnTopAgain(() => {
     void home.getFloors();
@@ -152,7 +155,11 @@ export function HomePage() {
         <div className="board-body" data-layout={wide ? 'wide' : 'narrow'}>
           <FloorStrip home={home} />
           {floor !== null ? (
-            <TableGrid floor={floor} columns={tableGridMetrics(bodyWidth).columns} onOpen={openTable} />
+            <TableGrid
+              floor={floor}
+              columns={tableGridMetrics(bodyWidth / scale).columns}
+              onOpen={openTable}
+            />
           ) : null}
           <div className="board-gap" />
           {wide ? (
@@ -161,7 +168,7 @@ export function HomePage() {
               <div
                 className="action-grid"
                 data-testid="action-grid"
-                style={{ '--columns': actionGridMetrics(bodyWidth).columns } as CSSProperties}
+                style={{ '--columns': actionGridMetrics(bodyWidth / scale).columns } as CSSProperties}
               >
                 {buildGridActionTiles(board)}
               </div>

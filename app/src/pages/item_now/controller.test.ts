@@ -93,6 +93,26 @@ describe('loading the current items', () => {
     expect(curancyFormat(controller.total)).toBe('9,007,199,254,740,994');
   });
 
+  it('says it is loading until the answer is in, and a pull loads the lines again', async () => {
+    const { fake, gp } = world({ key: 'k-9' });
+    const answers: Array<(value: { json: unknown }) => void> = [];
+    fake.http.handle(() => new Promise((resolve) => answers.push(resolve)));
+    const controller = new ItemNowController(2n, gp, 7n);
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]?.({ json: [wireLine(1, 500, 0)] });
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.items).toHaveLength(1);
+
+    const reload = controller.getItemNow();
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]?.({ json: [wireLine(1, 500, 0), wireLine(2, 750, 0)] });
+    await reload;
+    expect(controller.isLoading).toBe(false);
+    expect(controller.total).toBe(2000n);
+  });
+
   it('sends a missing key as null', async () => {
     const { fake, gp } = world();
     fake.http.handle(() => ({ json: [] }));
@@ -141,6 +161,7 @@ describe('loading the current items', () => {
     controller.addListener(() => announced++);
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));
     controller.dispose();
+    announced = 0;
     answer({ status: 500, json: { message: 'خطأ' } });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(noticeStore.notices).toEqual([]);

@@ -23,6 +23,9 @@ export function orderTotal(lines: readonly ItemNowModel[]): bigint {
 /** What a table has ordered so far, loaded once when its screen opens. */
 export class ItemNowController extends Observable {
   items: readonly ItemNowModel[] = [];
+  /** A load is on its way: the screen says so rather than show an empty statement as if nothing was ordered. */
+  isLoading = false;
+  private _loads = 0;
 
   constructor(
     readonly floorId: bigint,
@@ -38,7 +41,11 @@ export class ItemNowController extends Observable {
     return orderTotal(this.items);
   }
 
+  /** Loads the lines again; a pull on the statement does this. Resolves when the load has ended. */
   async getItemNow(): Promise<void> {
+    const load = ++this._loads;
+    this.isLoading = true;
+    this.notifyListeners();
     try {
       const address = this.globalProvider.serverIP;
       const key = await storedSignInKey();
@@ -50,12 +57,17 @@ export class ItemNowController extends Observable {
       const items = readList(answer, readItemNowModel);
       if (this.disposed) return;
       this.items = items;
-      this.notifyListeners();
     } catch (error) {
       // A statement that silently shows nothing and a total of 0 would read
       // as "nothing ordered"; the waiter has to know it did not load.
       if (this.disposed) return;
       showTopSnackBar(this._context, failureText(error), { isError: true });
+    } finally {
+      // Only the latest load ends the waiting: an older one may answer after it.
+      if (load === this._loads) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 }

@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import type { FloorsModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { curancyFormat } from '../../utils/currency';
@@ -8,6 +8,7 @@ import { globalProvider } from '../../utils/global_provider';
 import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext } from '../../utils/navigation';
 import { useTableInputs, useVisit } from '../../utils/page_hooks';
+import { textScale } from '../../utils/text_scale';
 import { useObservable } from '../../utils/use_observable';
 import { ItemNowController, lineTotal } from './controller';
 import { timeOfDay } from './time_of_day';
@@ -22,7 +23,7 @@ export function ItemNowPage() {
   return (
     <IonPage data-status-bar="primary">
       <div className="status-bar-primary item-now-status-bar" />
-      <IonContent scrollY={false}>
+      <IonContent scrollY={false} className="item-now-content">
         <Statement key={visit} />
       </IonContent>
     </IonPage>
@@ -45,6 +46,15 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
 
   return (
     <div ref={bodyRef} className="item-now-body" data-testid="item-now-page">
+      <IonRefresher
+        slot="fixed"
+        data-testid="item-now-refresher"
+        onIonRefresh={(event) => {
+          void controller.getItemNow().finally(() => event.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
       <div className="item-now-top">
         <button
           type="button"
@@ -54,10 +64,27 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
         >
           <FitText text="رجوع" maxSize={16} minSize={12} className="item-now-back-label" />
         </button>
+        <h1 className="item-now-heading" data-testid="item-now-heading">
+          <bdi>{floor.title}</bdi>
+          <span>{`طاولة ${table}`}</span>
+        </h1>
+        {controller.isLoading ? (
+          <span className="item-now-loading" role="status" data-testid="item-now-loading">
+            <IonSpinner name="crescent" className="item-now-spinner" aria-hidden="true" />
+            جار التحميل
+          </span>
+        ) : null}
       </div>
-      <div
-        className={`item-now-scroll ${wide ? 'item-now-wide' : 'item-now-narrow'}`}
+      {/* The area the pull refreshes; a keyboard can reach and scroll it too. */}
+      <section
+        className={`item-now-scroll ion-content-scroll-host ${wide ? 'item-now-wide' : 'item-now-narrow'}`}
         data-testid="item-now-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area is reached by keys to be scrolled
+        tabIndex={0}
+        aria-label="الطلبات الحالية"
+        aria-busy={controller.isLoading}
+        // Columns of 100 grow with a larger text, so that no word is cut into letters.
+        style={{ '--text-scale': textScale() } as CSSProperties}
       >
         <table className="item-now-table" data-testid="item-now-table">
           <colgroup>
@@ -78,12 +105,18 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
             {controller.items.map((line, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place
               <tr key={index} data-testid="item-now-row">
-                <td>{line.item.title}</td>
-                <td>{line.unit.title}</td>
+                <td>
+                  <bdi>{line.item.title}</bdi>
+                </td>
+                <td>
+                  <bdi>{line.unit.title}</bdi>
+                </td>
                 <td>{String(line.count)}</td>
                 <td>{curancyFormat(line.unit.price)}</td>
                 <td>{curancyFormat(lineTotal(line))}</td>
-                <td>{line.userName}</td>
+                <td>
+                  <bdi>{line.userName}</bdi>
+                </td>
                 <td className="item-now-time">{timeOfDay(line.createdAt)}</td>
               </tr>
             ))}
@@ -98,7 +131,14 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
             </tr>
           </tbody>
         </table>
-      </div>
+      </section>
+      {wide ? null : (
+        // The phone scrolls the table both ways; the order's total stays under it, always in view.
+        <div className="item-now-summary" data-testid="item-now-summary">
+          <span>اجمالي الطلب</span>
+          <span data-testid="item-now-summary-amount">{curancyFormat(controller.total)}</span>
+        </div>
+      )}
     </div>
   );
 }

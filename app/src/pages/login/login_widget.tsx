@@ -36,7 +36,8 @@ export function LoginWidget({ user, close }: { user: UsersModel; close: CloseShe
     <div className="login-sheet" data-testid="login-widget">
       <AppForm formKey={provider.formKey}>
         <h2 className="login-sheet-title" data-testid="login-title">
-          {`تسجيل الدخول لحساب  ${user.name}`}
+          {'تسجيل الدخول لحساب  '}
+          <bdi>{user.name}</bdi>
         </h2>
         <div className="login-sheet-field">
           <BuildTextField
@@ -84,7 +85,10 @@ export async function openLoginSheet(user: UsersModel): Promise<void> {
   const provider = globalProvider();
   const opening = ++latestOpening;
   provider.passwordController.clear();
-  await showBottomSheet((close) => <LoginWidget user={user} close={close} />, { testId: 'login-sheet' });
+  await showBottomSheet((close) => <LoginWidget user={user} close={close} />, {
+    testId: 'login-sheet',
+    label: `تسجيل الدخول لحساب ${user.name}`,
+  });
   // A sheet that finishes closing after a newer one opened must not wipe what is typed there.
   if (opening === latestOpening) provider.passwordController.clear();
 }

@@ -39,7 +39,7 @@ export function Setting() {
               data-testid="back"
               onClick={() => rootContext.navigator.pop()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle className="setting-title">الاعدادات</IonTitle>
@@ -89,7 +89,7 @@ export function Setting() {
                   if (!provider.isLoading) void provider.findServerIP();
                 }}
               >
-                <IonIcon slot="icon-only" icon={search} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
               </IonButton>
             </div>
           )}

@@ -65,7 +65,7 @@ export function LoginPage() {
             data-testid="settings"
             onClick={() => rootContext.navigator.push('/setting')}
           >
-            <IonIcon icon={settingsSharp} />
+            <IonIcon aria-hidden="true" icon={settingsSharp} />
           </button>
           <span className="login-badge" data-testid="badge" data-connected={connected ? 'true' : 'false'}>
             {connected ? 'متصل' : 'غير متصل'}

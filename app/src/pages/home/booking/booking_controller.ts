@@ -7,9 +7,11 @@ import {
   choiceList,
   isBooked,
   isFree,
+  isolated,
   type TableChoice,
   type TableFinder,
   TableOperationController,
+  tableName,
 } from '../table_operation';
 
 /** Only a free table without a booking can be booked. */
@@ -47,6 +49,10 @@ export class BookingController extends TableOperationController {
   protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
     const table = find(sent.table ?? null);
     return table === undefined ? null : table.lockTitle === sent.title;
+  }
+
+  protected doneText(): string {
+    return `تم حجز ${tableName(this.floors, this.booking as TableModel)} باسم ${isolated(this.nameController.text)}`;
   }
 
   protected bodyAfterUser(): JsonObject {

@@ -37,6 +37,7 @@ export function BookingTable({ floors, close }: { floors: readonly FloorsModel[]
       />
       <SendButton
         enabled={controller.canSend}
+        busy={controller.isLoading}
         onSend={() => void controller.post(context)}
         testId="booking-send"
       />

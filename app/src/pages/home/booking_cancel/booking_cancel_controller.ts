@@ -8,6 +8,7 @@ import {
   type TableChoice,
   type TableFinder,
   TableOperationController,
+  tableName,
 } from '../table_operation';
 
 export class BookingCancelController extends TableOperationController {
@@ -35,6 +36,10 @@ export class BookingCancelController extends TableOperationController {
   protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
     const table = find(sent.table ?? null);
     return table === undefined ? null : table.lockTitle === null;
+  }
+
+  protected doneText(): string {
+    return `تم إلغاء حجز ${tableName(this.floors, this.booking as TableModel)}`;
   }
 
   protected bodyAfterUser(): JsonObject {

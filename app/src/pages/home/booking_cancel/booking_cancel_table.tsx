@@ -25,6 +25,7 @@ export function BookingCancelTable({ floors, close }: { floors: readonly FloorsM
       />
       <SendButton
         enabled={controller.canSend}
+        busy={controller.isLoading}
         onSend={() => void controller.post(context)}
         testId="booking-cancel-send"
       />

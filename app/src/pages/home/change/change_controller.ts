@@ -10,6 +10,7 @@ import {
   type TableChoice,
   type TableFinder,
   TableOperationController,
+  tableName,
 } from '../table_operation';
 
 /** Moves an occupied table's order to a free table. */
@@ -47,6 +48,10 @@ export class ChangeController extends TableOperationController {
 
   protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
     return movedIn(find, sent);
+  }
+
+  protected doneText(): string {
+    return `تم تحويل ${tableName(this.floors, this.tranfrom as TableModel)} الى ${tableName(this.floors, this.tranto as TableModel)}`;
   }
 
   protected bodyAfterUser(): JsonObject {

@@ -32,6 +32,7 @@ export function ChangeTable({ floors, close }: { floors: readonly FloorsModel[];
       />
       <SendButton
         enabled={controller.canSend}
+        busy={controller.isLoading}
         onSend={() => void controller.post(context)}
         testId="change-send"
       />

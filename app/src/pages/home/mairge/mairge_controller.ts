@@ -9,6 +9,7 @@ import {
   type TableChoice,
   type TableFinder,
   TableOperationController,
+  tableName,
 } from '../table_operation';
 
 /** Merges two occupied tables. */
@@ -55,6 +56,10 @@ export class MairgeController extends TableOperationController {
 
   protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
     return movedIn(find, sent);
+  }
+
+  protected doneText(): string {
+    return `تم دمج ${tableName(this.floors, this.meargefrom as TableModel)} مع ${tableName(this.floors, this.meargeto as TableModel)}`;
   }
 
   protected bodyAfterUser(): JsonObject {
