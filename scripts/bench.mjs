@@ -381,14 +381,63 @@ async function openMenuPage(browser) {
   };
 }
 
-/** Waits for a grid of `count` tiles; false when it is not there within the limit. */
+/**
+ * Waits for a grid of `count` tiles; false when it is not there within the
+ * limit. The grid draws only the rows in view, so the last tile is looked for
+ * at the bottom of the scrolled grid (a client that draws every tile has it
+ * attached at once), and the grid is scrolled back to the top.
+ */
 async function gridShown(items, count) {
   try {
-    await items.nth(count - 1).waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
-    return true;
+    await items.first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
+    return await items.first().evaluate(
+      async (tile, { count, limit }) => {
+        const scroller = tile.closest('[data-testid="item-grid"]');
+        const all = () => scroller.querySelectorAll('[data-testid="item-tile"]');
+        const end = performance.now() + limit;
+        scroller.scrollTop = scroller.scrollHeight;
+        // Drawn once the rows at the bottom are: every tile in the page, or the last row in view.
+        const full = () =>
+          all().length === count ||
+          (scroller.scrollTop > 0 &&
+            all()[all().length - 1].getBoundingClientRect().bottom > scroller.getBoundingClientRect().top);
+        while (!full() && performance.now() < end) await new Promise((r) => setTimeout(r, 50));
+        const shown = full();
+        scroller.scrollTop = 0;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return shown;
+      },
+      { count, limit: STEP_LIMIT_MS },
+    );
   } catch {
     return false;
   }
+}
+
+/**
+ * Adds `count` different items of the open grid to the cart, one tap each,
+ * scrolling down the grid (which draws only the rows in view) as it goes.
+ */
+async function fillCart(page, count) {
+  await page.evaluate(async (n) => {
+    const scroller = document.querySelector('[data-testid="item-grid"]');
+    const tapped = new WeakSet();
+    let taps = 0;
+    scroller.scrollTop = 0;
+    while (taps < n) {
+      const fresh = [...scroller.querySelectorAll('[data-testid="item-tile"]')].filter((t) => !tapped.has(t));
+      if (fresh.length === 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) break;
+      for (const tile of fresh.slice(0, n - taps)) {
+        tapped.add(tile);
+        tile.click();
+        taps++;
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      scroller.scrollTop += scroller.clientHeight / 2;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }
+    scroller.scrollTop = 0;
+  }, count);
 }
 
 async function measureTaps(m, label) {
@@ -433,14 +482,8 @@ async function measureMenu(browser) {
   log('menu: filling the cart with 200 lines…');
   await m.back.click();
   await m.tile(CATEGORY.medium).click();
-  await m.items.nth(199).waitFor({ timeout: 300_000 });
-  await m.page.evaluate(async () => {
-    const tiles = [...document.querySelectorAll('[data-testid="item-tile"]')];
-    for (const t of tiles.slice(0, 199)) {
-      t.click();
-      await new Promise((r) => setTimeout(r, 0));
-    }
-  });
+  await m.items.first().waitFor({ timeout: 300_000 });
+  await fillCart(m.page, 199);
   await m.lines.nth(199).waitFor({ timeout: 300_000 });
   await m.back.click();
   // A click on a screen that hangs is never acknowledged: the grid's arrival decides.
@@ -456,14 +499,8 @@ async function measureMenu(browser) {
     await m.context.close();
     m = await openMenuPage(browser);
     await m.tile(CATEGORY.medium).click();
-    await m.items.nth(199).waitFor({ timeout: 300_000 });
-    await m.page.evaluate(async () => {
-      const tiles = [...document.querySelectorAll('[data-testid="item-tile"]')];
-      for (const t of tiles.slice(0, 200)) {
-        t.click();
-        await new Promise((r) => setTimeout(r, 0));
-      }
-    });
+    await m.items.first().waitFor({ timeout: 300_000 });
+    await fillCart(m.page, 200);
     await m.lines.nth(199).waitFor({ timeout: 300_000 });
   }
   log(`menu: heavy state (${grid}, 200-line cart)…`);

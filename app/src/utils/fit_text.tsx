@@ -11,6 +11,13 @@ export interface FitTextProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * The box's width, when the caller knows it before layout (every tile of a
+   * grid has the same): the text is then sized before it is first laid out,
+   * instead of laid out at its full size and again once it has been measured.
+   * The box's own width, as laid out, still decides after that.
+   */
+  room?: number;
 }
 
 /**
@@ -23,14 +30,14 @@ export interface FitTextProps {
  * measured on a canvas (off the page's layout, once per text and font), the
  * size is computed, and all sizes are written together.
  */
-export function FitText({ text, maxSize, minSize, lines = 1, className, style, testId }: FitTextProps) {
+export function FitText({ text, maxSize, minSize, lines = 1, className, style, testId, room }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    return fitter.watch(element, { text, maxSize, minSize, lines });
-  }, [text, maxSize, minSize, lines]);
+    return fitter.watch(element, { text, maxSize, minSize, lines }, room);
+  }, [text, maxSize, minSize, lines, room]);
 
   const shape: CSSProperties =
     lines === 1
@@ -84,6 +91,8 @@ class Fitter {
   private readonly parents = new Map<Element, Set<HTMLElement>>();
   private readonly parentWidths = new Map<Element, number>();
   private readonly pending = new Set<HTMLElement>();
+  /** Texts just watched whose room their caller knows, with that room. */
+  private readonly presized = new Map<HTMLElement, number>();
   /** Texts started over at full size, waiting for their box's new width. */
   private readonly deferred = new Set<HTMLElement>();
   private observer: ResizeObserver | null = null;
@@ -91,10 +100,15 @@ class Fitter {
   private readonly widths = new Map<string, number>();
   private context: CanvasRenderingContext2D | null = null;
 
-  watch(element: HTMLElement, spec: FitSpec): () => void {
+  watch(element: HTMLElement, spec: FitSpec, room?: number): () => void {
     const known = this.watched.get(element);
     if (known === undefined) {
-      this.watched.set(element, { ...spec, width: -1, size: spec.maxSize });
+      const watched: Watched = { ...spec, width: -1, size: spec.maxSize };
+      this.watched.set(element, watched);
+      if (room !== undefined && room > 0) {
+        if (this.presized.size === 0) queueMicrotask(() => this.presize());
+        this.presized.set(element, room);
+      }
       const observer = this.ensureObserver();
       observer.observe(element);
       const parent = element.parentElement;
@@ -117,10 +131,29 @@ class Fitter {
     };
   }
 
+  /**
+   * Sizes the texts whose room is known, still before the page lays them out:
+   * every style read first, then every write, so the styles are worked out once
+   * for all of them.
+   */
+  private presize(): void {
+    const work = [...this.presized].map(([element, room]) => [element, room, fontOf(element)] as const);
+    this.presized.clear();
+    for (const [element, room, font] of work) {
+      const watched = this.watched.get(element);
+      if (watched === undefined) continue;
+      const size = this.sizeFor(watched, font, room - SLACK_PX);
+      if (size >= watched.size) continue;
+      watched.size = size;
+      element.style.fontSize = `${size}px`;
+    }
+  }
+
   private forget(element: HTMLElement): void {
     this.watched.delete(element);
     this.pending.delete(element);
     this.deferred.delete(element);
+    this.presized.delete(element);
     this.observer?.unobserve(element);
     for (const [parent, held] of this.parents) {
       if (!held.delete(element) || held.size > 0) continue;
@@ -204,8 +237,7 @@ class Fitter {
     for (const element of this.pending) {
       const watched = this.watched.get(element);
       if (watched === undefined || watched.width <= 0 || !element.isConnected) continue;
-      const css = getComputedStyle(element);
-      work.push([element, watched, `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`]);
+      work.push([element, watched, fontOf(element)]);
     }
     this.pending.clear();
     const sizes = work.map(([, watched, font]) => {
@@ -244,6 +276,12 @@ class Fitter {
 }
 
 const fitter = new Fitter();
+
+/** The text's font at 100 px, as the canvas takes it. */
+function fontOf(element: HTMLElement): string {
+  const css = getComputedStyle(element);
+  return `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`;
+}
 
 /**
  * The largest size, to the hundredth of a pixel, at which the text fits `room`

@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('construction', () => {
-  it('first start with empty preferences: automatic, no address, loading, and a subnet search at once', async () => {
+  it('first start with empty preferences: automatic, no address, loading, and a subnet search right after the first frame', async () => {
     fake = installFakePlatform({ wifi: '127.0.0.37' });
     fake.http.handle(() => 'timeout');
     const provider = new GlobalProvider();
@@ -73,6 +73,8 @@ describe('construction', () => {
     expect(provider.savedIP).toBe('');
     expect(provider.ipController.text).toBe('');
     expect(provider.isLoading).toBe(true);
+    // Not one probe before the first screen has been drawn.
+    expect(fake.http.requests).toHaveLength(0);
     expect(provider.serverIP).toBeNull();
     expect(provider.obscurePassword).toBe(true);
     expect(provider.passwordController.text).toBe('');

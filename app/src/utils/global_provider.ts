@@ -52,7 +52,10 @@ export class GlobalProvider extends Observable {
       this.ipController.text = ip;
       this.savedIP = ip;
     }
-    void this.discoverServerIP();
+    // Searching from the first frame on, but the probes go out once the first
+    // screen has been drawn: sent at once, they held the page's first paint.
+    this.isLoading = true;
+    afterFirstPaint(() => void this.discoverServerIP());
   }
 
   // ---- server search ----
@@ -291,4 +294,13 @@ let instance: GlobalProvider | null = null;
 export function globalProvider(): GlobalProvider {
   instance ??= new GlobalProvider();
   return instance;
+}
+
+/** Runs `task` once the frame being prepared has been painted (at once on a hidden page, which paints none). */
+function afterFirstPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
 }

@@ -33,9 +33,12 @@ function InCartMark({ item, controller }: { item: ItemModel; controller: Categor
 export const ItemTile = memo(function ItemTile({
   item,
   controller,
+  room,
 }: {
   item: ItemModel;
   controller: CategoryController;
+  /** The width inside the tile, the same for every tile of the grid. */
+  room?: number;
 }) {
   const unit = item.units[0];
   return (
@@ -46,7 +49,7 @@ export const ItemTile = memo(function ItemTile({
       onClick={() => controller.addOrderItem(item)}
     >
       <InCartMark item={item} controller={controller} />
-      <FitText text={item.title} maxSize={16} minSize={12} className="menu-tile-title" />
+      <FitText text={item.title} maxSize={16} minSize={12} className="menu-tile-title" room={room} />
       <div className="menu-tile-space" />
       {unit !== undefined && (
         <FitText
@@ -54,6 +57,7 @@ export const ItemTile = memo(function ItemTile({
           maxSize={14}
           minSize={12}
           className="menu-tile-price"
+          room={room}
         />
       )}
       <IonRippleEffect />
@@ -66,10 +70,12 @@ export const CategoryTile = memo(function CategoryTile({
   category,
   index,
   controller,
+  room,
 }: {
   category: CategoryModel;
   index: number;
   controller: CategoryController;
+  room?: number;
 }) {
   return (
     <button
@@ -78,7 +84,14 @@ export const CategoryTile = memo(function CategoryTile({
       data-testid="category-tile"
       onClick={() => controller.changeCategory(index)}
     >
-      <FitText text={category.title} maxSize={16} minSize={12} lines={2} className="menu-tile-title" />
+      <FitText
+        text={category.title}
+        maxSize={16}
+        minSize={12}
+        lines={2}
+        className="menu-tile-title"
+        room={room}
+      />
       <IonRippleEffect />
     </button>
   );

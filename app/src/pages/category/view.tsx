@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
@@ -29,7 +29,7 @@ import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
-import { gridColumns, TILE_GAP } from './layout';
+import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { OrderView } from './order';
 import './category.css';
 
@@ -93,21 +93,142 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
 
 // ---- grids ----
 
-function MenuGrid({ children, testId, label }: { children: ReactNode; testId: string; label: string }) {
-  const [ref, width] = useBodyWidth<HTMLDivElement>();
-  // Larger text, larger tiles.
-  const columns = gridColumns(width / textScale());
+/** Rows drawn beyond each edge of the view, so a scroll shows tiles that are already there. */
+const SPARE_ROWS = 1;
+
+interface GridView {
+  /** The scroller's border-box width: it decides the columns. */
+  outerWidth: number;
+  /** The grid's own width, without the scroller's bar: it decides the tiles' size. */
+  innerWidth: number;
+  height: number;
+  /** The first and last+1 rows drawn. */
+  start: number;
+  end: number;
+}
+
+/**
+ * A grid of square tiles that draws only the rows in view and a few beside
+ * them, and holds the place of the others: a grid of 2,000 items costs what a
+ * screenful does, on opening, on each frame, and on every tap (the page's hit
+ * testing walks every tile in the page).
+ */
+function MenuGrid({
+  count,
+  tile,
+  testId,
+  label,
+}: {
+  count: number;
+  /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
+  tile: (index: number, room: number) => ReactNode;
+  testId: string;
+  label: string;
+}) {
+  const outerRef = useRef<HTMLElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<GridView>({ outerWidth: 0, innerWidth: 0, height: 0, start: 0, end: 0 });
+  const sizes = useRef({ outerWidth: 0, innerWidth: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (outer === null || inner === null) return;
+    // Read only when the page scrolls: read in a resize report it would lay out
+    // the page again, after the texts' new sizes have just been written.
+    let scrollTop = outer.scrollTop;
+    const update = () => {
+      const { outerWidth, innerWidth, height } = sizes.current;
+      if (outerWidth <= 0 || innerWidth <= 0) return;
+      const row = rowHeight(outerWidth, innerWidth);
+      const rows = Math.ceil(count / columnsFor(outerWidth));
+      const first = Math.floor(scrollTop / row);
+      const last = Math.ceil((scrollTop + height) / row);
+      setView((now) => {
+        const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
+        // Within the rows already drawn: nothing to draw again.
+        if (same && first >= now.start && Math.min(last, rows) <= now.end) return now;
+        return {
+          outerWidth,
+          innerWidth,
+          height,
+          start: Math.max(0, first - SPARE_ROWS),
+          end: Math.min(rows, last + SPARE_ROWS),
+        };
+      });
+    };
+    // Once, before the first paint, so the grid is never drawn empty.
+    sizes.current = {
+      outerWidth: outer.getBoundingClientRect().width,
+      innerWidth: inner.getBoundingClientRect().width,
+      height: outer.clientHeight,
+    };
+    update();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === outer) {
+          const width = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+          // A covered page (width 0) keeps what it last had.
+          if (width > 0) sizes.current.outerWidth = width;
+          if (entry.contentRect.height > 0) sizes.current.height = entry.contentRect.height;
+        } else if (entry.contentRect.width > 0) sizes.current.innerWidth = entry.contentRect.width;
+      }
+      update();
+    });
+    observer.observe(outer);
+    observer.observe(inner);
+    const onScroll = () => {
+      scrollTop = outer.scrollTop;
+      update();
+    };
+    outer.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      outer.removeEventListener('scroll', onScroll);
+    };
+  }, [count]);
+
+  const columns = columnsFor(view.outerWidth);
+  const row = view.innerWidth > 0 ? rowHeight(view.outerWidth, view.innerWidth) : 0;
+  const rows = Math.ceil(count / columns);
+  const end = Math.min(view.end, rows);
+  const start = Math.min(view.start, end);
+  const drawn: ReactNode[] = [];
+  const room = row > 0 ? row - TILE_GAP - 2 * TILE_PADDING : 0;
+  for (let index = start * columns; index < Math.min(count, end * columns); index++)
+    drawn.push(tile(index, room));
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
-    <section ref={ref} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
+    <section ref={outerRef} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
       <div
+        ref={innerRef}
         className="menu-grid"
-        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: TILE_GAP }}
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: TILE_GAP,
+          // The rows not drawn keep their place, so the scroll height and position are those of the whole grid.
+          paddingTop: start * row,
+          paddingBottom: (rows - end) * row + GRID_END_SPACE,
+        }}
       >
-        {children}
+        {drawn}
       </div>
     </section>
   );
+}
+
+/** The grid's columns for its scroller's width. Larger text, larger tiles. */
+function columnsFor(outerWidth: number): number {
+  return gridColumns(outerWidth / textScale());
+}
+
+/** The space under the last row. */
+const GRID_END_SPACE = 8;
+
+/** A row of square tiles and the gap under it, as the grid lays them out. */
+function rowHeight(outerWidth: number, innerWidth: number): number {
+  const columns = columnsFor(outerWidth);
+  return (innerWidth - TILE_GAP * (columns - 1)) / columns + TILE_GAP;
 }
 
 function _CategoryGrid({
@@ -118,23 +239,35 @@ function _CategoryGrid({
   controller: CategoryController;
 }) {
   return (
-    <MenuGrid testId="category-grid" label="التصنيفات">
-      {categories.map((category, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a category is known by its place in the menu
-        <CategoryTile key={index} category={category} index={index} controller={controller} />
-      ))}
-    </MenuGrid>
+    <MenuGrid
+      testId="category-grid"
+      label="التصنيفات"
+      count={categories.length}
+      tile={(index, room) => (
+        // A category is known by its place in the menu.
+        <CategoryTile
+          key={index}
+          category={categories[index] as CategoryModel}
+          index={index}
+          controller={controller}
+          room={room}
+        />
+      )}
+    />
   );
 }
 
 function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; controller: CategoryController }) {
   return (
-    <MenuGrid testId="item-grid" label="المنتجات">
-      {items.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: an item is known by its place in its category
-        <ItemTile key={index} item={item} controller={controller} />
-      ))}
-    </MenuGrid>
+    <MenuGrid
+      testId="item-grid"
+      label="المنتجات"
+      count={items.length}
+      tile={(index, room) => (
+        // An item is known by its place in its category.
+        <ItemTile key={index} item={items[index] as ItemModel} controller={controller} room={room} />
+      )}
+    />
   );
 }
 

@@ -1,0 +1,63 @@
+import { expect, shot, TEST_TABLES, test } from '../fixtures';
+import { openMenu } from './order_helpers';
+
+const { floor, id } = TEST_TABLES.hallOccupied;
+const COUNT = 300;
+const title = (n: number) => `صنف رقم ${n}`;
+
+test('a long category draws the rows in view, keeps the whole grid scrollable, and every item can be reached and added', async ({
+  page,
+  stand,
+}) => {
+  const category = stand.control.addCategory('قائمة طويلة');
+  for (let n = 1; n <= COUNT; n++)
+    stand.control.addItem({ category, title: title(n), units: [{ title: 'صحن', price: 1000 }] });
+  const menu = await openMenu(page, stand, floor, id);
+  await menu.category('قائمة طويلة').click();
+  await expect(menu.item(title(1))).toBeVisible();
+
+  const grid = menu.root.getByTestId('item-grid');
+  const geometry = () =>
+    grid.evaluate((el) => ({
+      width: el.clientWidth,
+      height: el.clientHeight,
+      scrollHeight: el.scrollHeight,
+      scrollTop: el.scrollTop,
+      top: el.getBoundingClientRect().top,
+    }));
+  const start = await geometry();
+  const columns = Math.max(1, Math.ceil(start.width / 128));
+  // The tiles' own unrounded size (the scroller's client width is rounded to a pixel).
+  const tile = (await menu.item(title(1)).boundingBox())?.width ?? 0;
+  expect(tile).toBeCloseTo((start.width - 8 * (columns - 1)) / columns, 0);
+  const rows = Math.ceil(COUNT / columns);
+  // The scroll height is the whole grid's: every row, the gaps between them and the space under the last.
+  expect(start.scrollHeight).toBeCloseTo(rows * tile + (rows - 1) * 8 + 8, -0.5);
+  // Only the rows near the view are in the page.
+  const drawn = await menu.items.count();
+  expect(drawn).toBeGreaterThanOrEqual(Math.min(COUNT, Math.floor(start.height / (tile + 8)) * columns));
+  expect(drawn).toBeLessThan(COUNT);
+
+  // At the bottom, the last item stands where the whole grid would have it.
+  await grid.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = menu.item(title(COUNT));
+  await expect(last).toBeVisible();
+  const end = await geometry();
+  const lastBox = await last.boundingBox();
+  expect((lastBox?.y ?? 0) - end.top + end.scrollTop).toBeCloseTo((rows - 1) * (tile + 8), -0.5);
+  expect(lastBox?.width ?? 0).toBeCloseTo(tile, 0);
+  expect(lastBox?.height ?? 0).toBeCloseTo(tile, 0);
+  await shot(page, 'menu-grid-bottom');
+
+  await last.click();
+  if (await menu.isWide()) await expect(menu.pane.getByTestId('cart-line-title')).toHaveText([title(COUNT)]);
+  else await expect(menu.badge).toHaveText('1');
+
+  // Back at the top, the first rows are drawn again.
+  await grid.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect(menu.item(title(1))).toBeVisible();
+});
