@@ -58,6 +58,22 @@ async function expectUnknownTold(page: Page, menu: Menu): Promise<void> {
   await expect.poll(() => cartPieces(menu)).toBe(2);
 }
 
+/**
+ * The server stores the order but holds its answer past the client's limit;
+ * returns once the waiter has been told the outcome is unknown. The held
+ * answer is still the test's to release.
+ */
+async function storedButAnsweredLate(page: Page, stand: Stand, limit: TimeLimitGate): Promise<Menu> {
+  stand.control.fault('order', { hold: true });
+  const menu = await openMenu(page, stand, T.floor, T.id);
+  await composeAndSend(menu);
+  await stand.control.waitForHeld('order');
+  await limit.waitForHeld();
+  await limit.runOut();
+  await expectUnknownTold(page, menu);
+  return menu;
+}
+
 test.describe('an order', () => {
   let limit: TimeLimitGate;
   test.beforeEach(async ({ page }) => {
@@ -68,13 +84,7 @@ test.describe('an order', () => {
     page,
     stand,
   }) => {
-    stand.control.fault('order', { hold: true });
-    const menu = await openMenu(page, stand, T.floor, T.id);
-    await composeAndSend(menu);
-    await stand.control.waitForHeld('order');
-    await limit.waitForHeld();
-    await limit.runOut();
-    await expectUnknownTold(page, menu);
+    const menu = await storedButAnsweredLate(page, stand, limit);
     await shot(page, 'order-unknown');
     // The server answers only now, to a client that has given up.
     stand.control.release('order');
@@ -148,13 +158,7 @@ test.describe('an order', () => {
     page,
     stand,
   }) => {
-    stand.control.fault('order', { hold: true });
-    const menu = await openMenu(page, stand, T.floor, T.id);
-    await composeAndSend(menu);
-    await stand.control.waitForHeld('order');
-    await limit.waitForHeld();
-    await limit.runOut();
-    await expectUnknownTold(page, menu);
+    const menu = await storedButAnsweredLate(page, stand, limit);
     stand.control.release('order');
     await page.evaluate(() => (window as unknown as { appNavigator: { pop(): void } }).appNavigator.pop());
     await expect(page.getByTestId('board')).toBeVisible();
