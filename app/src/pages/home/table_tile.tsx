@@ -20,6 +20,11 @@ export interface TableTileProps {
   onOpen: (table: TableModel) => void;
   /** The table holds an unsent draft of this waiter. */
   hasDraft?: boolean;
+  /** The tile's row in its grid. */
+  row?: number;
+  /** The width of the tile's texts and of its badge's text, when the grid knows them before layout. */
+  room?: number;
+  badgeRoom?: number;
 }
 
 /**
@@ -52,14 +57,14 @@ class MinutesClock extends Observable {
 const MINUTES_REDRAW_MS = 10_000;
 export const minutesClock = new MinutesClock();
 
-function MinutesBadge({ time, now }: { time: Date; now: number }) {
+function MinutesBadge({ time, now, room }: { time: Date; now: number; room?: number }) {
   // The later of the board's drawing and the clock's last tick.
   const minutes = useSelected([minutesClock], () => minutesSince(time, Math.max(now, minutesClock.now)));
   return (
     // Above the tile and beside its button: a tap on the badge does not open the table.
     // Its minutes are already in the tile's name.
     <div className="board-tile-badge" data-testid="table-minutes" aria-hidden="true">
-      <FitText text={minutesText(minutes)} maxSize={12} minSize={BOARD_MIN_SIZE} />
+      <FitText text={minutesText(minutes)} maxSize={12} minSize={BOARD_MIN_SIZE} room={room} />
     </div>
   );
 }
@@ -68,7 +73,15 @@ function MinutesBadge({ time, now }: { time: Date; now: number }) {
  * One square table tile: number, state in words (a booked table says so, not
  * only its blue border), the booking name, and the minutes since it was opened.
  */
-export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft = false }: TableTileProps) {
+export const TableTile = memo(function TableTile({
+  table,
+  now,
+  onOpen,
+  hasDraft = false,
+  row,
+  room,
+  badgeRoom,
+}: TableTileProps) {
   const color = tableBorderColor(table);
   const minutes = table.time !== null ? minutesSince(table.time, now) : null;
   return (
@@ -77,6 +90,9 @@ export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft 
       data-testid={`table-${table.floorId}-${table.id}`}
       data-border={color}
       data-draft={hasDraft ? 'true' : 'false'}
+      data-row={row}
+      // Its own row of the grid: the rows not drawn keep their place.
+      style={row !== undefined ? { gridRow: row + 1 } : undefined}
     >
       <button
         type="button"
@@ -98,6 +114,7 @@ export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft 
           minSize={BOARD_MIN_SIZE}
           className="board-tile-number"
           testId="table-number"
+          room={room}
         />{' '}
         <FitText
           text={tableStateWords(table)}
@@ -105,6 +122,7 @@ export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft 
           minSize={BOARD_MIN_SIZE}
           className="board-tile-state"
           testId="table-state"
+          room={room}
         />{' '}
         {table.lockTitle !== null ? (
           <FitText
@@ -113,6 +131,7 @@ export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft 
             minSize={BOARD_MIN_SIZE}
             className="board-tile-state board-tile-lock"
             testId="table-lock"
+            room={room}
           />
         ) : null}
         <IonRippleEffect />
@@ -123,7 +142,7 @@ export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft 
           ✎
         </div>
       ) : null}
-      {table.time !== null ? <MinutesBadge time={table.time} now={now} /> : null}
+      {table.time !== null ? <MinutesBadge time={table.time} now={now} room={badgeRoom} /> : null}
     </div>
   );
 }, sameTile);
@@ -133,7 +152,14 @@ export const TableTile = memo(function TableTile({ table, now, onOpen, hasDraft 
  * minutes are the same is not drawn again.
  */
 function sameTile(before: TableTileProps, after: TableTileProps): boolean {
-  if (before.table !== after.table || before.onOpen !== after.onOpen || before.hasDraft !== after.hasDraft)
+  if (
+    before.table !== after.table ||
+    before.onOpen !== after.onOpen ||
+    before.hasDraft !== after.hasDraft ||
+    before.row !== after.row ||
+    before.room !== after.room ||
+    before.badgeRoom !== after.badgeRoom
+  )
     return false;
   const time = after.table.time;
   return time === null || minutesSince(time, before.now) === minutesSince(time, after.now);

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { type CSSProperties, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import type { FloorsModel, TableModel } from '../../model/floors_model';
+import { type CSSProperties, useCallback, useEffect, useMemo, useState } from 'react';
+import type { TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { FitText } from '../../utils/fit_text';
 import { globalProvider } from '../../utils/global_provider';
@@ -11,8 +11,9 @@ import { textScale } from '../../utils/text_scale';
 import { useObservable } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles } from './actions';
 import { HomeController } from './home_controller';
+import { TableGrid } from './table_grid';
 import { actionGridMetrics, tableGridMetrics } from './table_rules';
-import { minutesClock, TableTile } from './table_tile';
+import { minutesClock } from './table_tile';
 import './home.css';
 
 function FloorStrip({ home }: { home: HomeController }) {
@@ -40,59 +41,6 @@ function FloorStrip({ home }: { home: HomeController }) {
         >
           <FitText text={floor.title} maxSize={16} minSize={12} />
         </button>
-      ))}
-    </div>
-  );
-}
-
-/** Tiles drawn in the first frame of a floor: more than a tablet's screen holds. */
-const FIRST_TILES = 60;
-
-/**
- * How many of the floor's tiles to draw. A floor just chosen shows its first
- * screenful at once and the rest in an interruptible update right after, so a
- * floor of hundreds of tables appears as fast as a small one and never holds
- * the page in one long task. A reload of the same floor keeps every tile.
- */
-function useTilesShown(floor: FloorsModel): number {
-  const [state, setState] = useState({ floorId: floor.id, full: false });
-  let current = state;
-  if (state.floorId !== floor.id) {
-    current = { floorId: floor.id, full: false };
-    setState(current);
-  }
-  const all = floor.tables.length;
-  useEffect(() => {
-    if (!current.full && all > FIRST_TILES)
-      startTransition(() => setState({ floorId: current.floorId, full: true }));
-  }, [current, all]);
-  return current.full ? all : Math.min(all, FIRST_TILES);
-}
-
-function TableGrid({
-  floor,
-  columns,
-  onOpen,
-}: {
-  floor: FloorsModel;
-  columns: number;
-  onOpen: (table: TableModel) => void;
-}) {
-  // The moment of this drawing: every tile counts its minutes from it.
-  const now = Date.now();
-  const shown = useTilesShown(floor);
-  const provider = globalProvider();
-  return (
-    <div className="table-grid" data-testid="table-grid" style={{ '--columns': columns } as CSSProperties}>
-      {floor.tables.slice(0, shown).map((table, index) => (
-        <TableTile
-          // biome-ignore lint/suspicious/noArrayIndexKey: a faulty list may repeat a table id
-          key={index}
-          table={table}
-          now={now}
-          onOpen={onOpen}
-          hasDraft={provider.hasDraft(table.floorId, table.id)}
-        />
       ))}
     </div>
   );
@@ -157,8 +105,10 @@ export function HomePage() {
           {floor !== null ? (
             <TableGrid
               floor={floor}
+              floorKey={home.shownIndex}
               columns={tableGridMetrics(bodyWidth / scale).columns}
               onOpen={openTable}
+              content={contentRef}
             />
           ) : null}
           <div className="board-gap" />
