@@ -549,6 +549,35 @@ async function boardPage(browser, viewport) {
   return opened;
 }
 
+/**
+ * Whether the floor of `count` tables (numbered 1 to `count`) has been drawn
+ * whole: the board draws only the rows in view, so this scrolls it to the
+ * bottom and looks for the last table there, then goes back to the top.
+ */
+async function boardShown(page, count) {
+  try {
+    return await page.getByTestId('board-body').evaluate(
+      async (content, { count, limit }) => {
+        const scroller = await content.getScrollElement();
+        const last = () =>
+          [...document.querySelectorAll('[data-testid="table-number"]')].some(
+            (n) => n.textContent === String(count),
+          );
+        const end = performance.now() + limit;
+        scroller.scrollTop = scroller.scrollHeight;
+        while (!last() && performance.now() < end) await new Promise((r) => setTimeout(r, 50));
+        const shown = last();
+        scroller.scrollTop = 0;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return shown;
+      },
+      { count, limit: STEP_LIMIT_MS },
+    );
+  } catch {
+    return false;
+  }
+}
+
 async function measureBoardDraw(browser) {
   const { context, page, throttle } = await boardPage(browser, TABLET);
   const draw = async (title, count) => {
@@ -559,10 +588,7 @@ async function measureBoardDraw(browser) {
       await throttle(4);
       times.push(await timeNext(page, 'tap', async () => (await floorButton(page, title)).click()));
       await throttle(1);
-      await page
-        .locator('.board-tile')
-        .nth(count - 1)
-        .waitFor({ state: 'attached' });
+      if (!(await boardShown(page, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
     }
     return median(times);
   };

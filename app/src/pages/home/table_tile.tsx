@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { FitText } from '../../utils/fit_text';
 import { Observable } from '../../utils/observable';
@@ -83,6 +83,9 @@ export const TableTile = memo(function TableTile({
   badgeRoom,
 }: TableTileProps) {
   const color = tableBorderColor(table);
+  // The ripple comes with the first press: the press shows it 100 ms later, so
+  // it is there in time, and a board drawn is not slowed by one per tile.
+  const [pressed, setPressed] = useState(false);
   const minutes = table.time !== null ? minutesSince(table.time, now) : null;
   return (
     <div
@@ -99,6 +102,7 @@ export const TableTile = memo(function TableTile({
         className="board-tile-body ion-activatable"
         style={{ borderColor: color }}
         aria-label={tableTileName(table, minutes)}
+        onPointerDown={pressed ? undefined : () => setPressed(true)}
         onClick={() => onOpen(table)}
       >
         {minutes !== null ? (
@@ -134,7 +138,7 @@ export const TableTile = memo(function TableTile({
             room={room}
           />
         ) : null}
-        <IonRippleEffect />
+        {pressed ? <IonRippleEffect /> : null}
       </button>
       {hasDraft ? (
         // Where work is waiting: a draft that has not gone to the server.
