@@ -106,10 +106,8 @@ export const TableTile = memo(function TableTile({
         onClick={() => onOpen(table)}
       >
         {minutes !== null ? (
-          // An unseen copy of the minutes badge keeps the number clear of it at any text size.
-          <span className="board-tile-spacer" aria-hidden="true">
-            {minutesText(minutes)}
-          </span>
+          // As tall as the minutes badge at any text size: it keeps the number clear of it.
+          <span className="board-tile-spacer" aria-hidden="true" />
         ) : null}
         {/* The spaces keep the lines' words apart for anyone who reads the tile as text. */}
         <FitText
