@@ -31,6 +31,7 @@ import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_part
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { OrderView } from './order';
+import { WindowedList } from './windowed_list';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes
@@ -376,6 +377,9 @@ function _DesktopLayout(props: LayoutProps) {
   );
 }
 
+/** A pane line's height before it is measured: a two-line title, the count and a unit chooser. */
+const PANE_LINE_ESTIMATE = 120;
+
 /** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
 function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
   const cart = useCartLines(gp, controller);
@@ -392,10 +396,17 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
     <div className="cart-pane" data-testid="cart-pane">
       <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach */}
-      <section className="cart-lines" tabIndex={0} aria-label="الطلب">
-        {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
-      </section>
+      <WindowedList
+        className="cart-lines"
+        label="الطلب"
+        testId="cart-lines"
+        gap={8}
+        estimate={PANE_LINE_ESTIMATE}
+        entries={cart.map((line) => ({
+          key: String(line.id),
+          node: _buildOrderItem(rootContext, line, gp, controller),
+        }))}
+      />
       <DiscardButton controller={controller} />
       <CartTotal provider={gp} controller={controller} />
       <SendBar
