@@ -75,7 +75,11 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
     void controller.checkPending(rootContext, floor.id, table);
   }, [controller, floor.id, table]);
   // From the moment the waiter turns away, a late failure names the table it was for.
-  useIonViewWillLeave(() => controller.setOnScreen(false));
+  useIonViewWillLeave(() => {
+    controller.setOnScreen(false);
+    // Whichever way the waiter leaves the table, its last changes are stored now.
+    void gp.drafts.flush();
+  });
   useIonViewWillEnter(() => controller.setOnScreen(true));
   useSentChoice(controller);
   // No subscription here: each part below watches only what it shows.
@@ -138,7 +142,9 @@ function MenuGrid({
     // Read only when the page scrolls: read in a resize report it would lay out
     // the page again, after the texts' new sizes have just been written.
     let scrollTop = outer.scrollTop;
-    const update = () => {
+    // The first frame draws the rows in view alone; the spare rows follow once it is painted.
+    let spare = 0;
+    const update = (grow = false) => {
       const { outerWidth, innerWidth, height } = sizes.current;
       if (outerWidth <= 0 || innerWidth <= 0) return;
       const row = rowHeight(outerWidth, innerWidth);
@@ -148,13 +154,13 @@ function MenuGrid({
       setView((now) => {
         const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
         // Within the rows already drawn: nothing to draw again.
-        if (same && first >= now.start && Math.min(last, rows) <= now.end) return now;
+        if (!grow && same && first >= now.start && Math.min(last, rows) <= now.end) return now;
         return {
           outerWidth,
           innerWidth,
           height,
-          start: Math.max(0, first - SPARE_ROWS),
-          end: Math.min(rows, last + SPARE_ROWS),
+          start: Math.max(0, first - spare),
+          end: Math.min(rows, last + spare),
         };
       });
     };
@@ -165,6 +171,13 @@ function MenuGrid({
       height: outer.clientHeight,
     };
     update();
+    let painted = 0;
+    const frame = requestAnimationFrame(() => {
+      painted = window.setTimeout(() => {
+        spare = SPARE_ROWS;
+        update(true);
+      }, 0);
+    });
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         if (entry.target === outer) {
@@ -184,6 +197,8 @@ function MenuGrid({
     };
     outer.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
       observer.disconnect();
       outer.removeEventListener('scroll', onScroll);
     };

@@ -15,7 +15,7 @@ export interface ListEntry {
 }
 
 /** Entries drawn beyond each edge of the view, so that a scroll, or a Tab to the next line, finds them there. */
-const SPARE_ENTRIES = 3;
+const SPARE_ENTRIES = 2;
 /** Entries drawn before the scroller's height is known. */
 const FIRST_DRAW = 12;
 
