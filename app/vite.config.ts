@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
+import { settingsSharp } from 'ionicons/icons';
 import { defineConfig, type Plugin } from 'vite';
 
 // @ionic/core declares no side-effect-free modules, so every one of its component
 // files would be bundled although the app uses a handful. Its component modules
 // only define classes and export them; registering a component is an explicit
 // call made by @ionic/react for the components a screen renders.
+const IONIC_COMPONENT_CODE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 const IONIC_COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 /**
@@ -17,10 +19,15 @@ function ionicReactPureWrappers(): Plugin {
   return {
     name: 'ionic-react-pure-wrappers',
     transform(code, id) {
+      if (IONIC_COMPONENT_CODE.test(id)) {
+        // Each component class is wrapped in the runtime's proxy call, unmarked:
+        // the call only decorates the class it is given.
+        return { code: code.replace(/=(\w+)\(class extends/g, '=/*@__PURE__*/$1(class extends'), map: null };
+      }
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       return {
         code: code.replace(
-          /^(const \w+ = )(createForwardRef|createReactComponent)\(/gm,
+          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
           '$1/*@__PURE__*/ $2(',
         ),
         map: null,
@@ -29,11 +36,19 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
+/** The first screen's picture in index.html shows the same gear as the login screen. */
+function firstFrameIcons(): Plugin {
+  return {
+    name: 'first-frame-icons',
+    transformIndexHtml: (html) => html.replace('%FIRST_FRAME_GEAR%', settingsSharp.replaceAll('"', '&quot;')),
+  };
+}
+
 // Relative asset paths: the same build is served by the preview server and
 // loaded from the Android package's local files.
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicReactPureWrappers()],
+  plugins: [react(), ionicReactPureWrappers(), firstFrameIcons()],
   // A plugin brings its own nested copy of the Capacitor runtime; two copies would
   // register plugins on different bridges.
   resolve: { dedupe: ['@capacitor/core'] },

@@ -195,6 +195,16 @@ function probes() {
     }
   });
   watch.observe(document, { childList: true, subtree: true });
+  // When the app's own login screen (not the page's picture of it) is in and painted.
+  const own = new MutationObserver(() => {
+    if (document.querySelector('#root [data-testid="reload"]')) {
+      own.disconnect();
+      afterPaint(() => {
+        window.__ownLoginAt = performance.now();
+      });
+    }
+  });
+  own.observe(document, { childList: true, subtree: true });
   /** From the pointer going down (or a key going down) to the next paint after the event. */
   window.__timeNext = (kind) =>
     new Promise((resolve) => {
@@ -270,7 +280,7 @@ async function floorButton(page, title) {
 // ---------- measurements ----------
 
 async function measureStart(browser) {
-  const app = { paint: [], accounts: [], longest: [], missed: 0 };
+  const app = { paint: [], own: [], accounts: [], longest: [], missed: 0 };
   const blank = [];
   for (let i = 0; i < RUNS; i++) {
     {
@@ -305,11 +315,13 @@ async function measureStart(browser) {
         );
         return {
           fcp,
+          own: window.__ownLoginAt ?? Number.NaN,
           accounts: window.__accountsAt ?? Number.NaN,
           longest: Math.max(0, ...during.map((t) => t.duration)),
         };
       });
       app.paint.push(figures.fcp);
+      app.own.push(figures.own);
       app.accounts.push(figures.accounts);
       app.longest.push(figures.longest);
       await context.close();
@@ -324,6 +336,12 @@ async function measureStart(browser) {
     'blank Ionic app, first paint',
   );
   row('open to the login screen painted', median(app.paint), blankPaint, 'blank Ionic app, first paint');
+  row(
+    "open to the app's own login screen painted (its code run)",
+    median(app.own),
+    blankPaint,
+    'blank Ionic app, first paint',
+  );
   row('longest main-thread task during the start-up search (4×)', median(app.longest), 50, 'goal');
 }
 

@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import './first_frame.css';
 import { setPlatform } from './platform';
 import { startDevice } from './platform/device';
 import { openPlatform } from './platform/open';
@@ -22,6 +23,11 @@ async function start(): Promise<void> {
   setPlatform(services);
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
+  // The picture of the first screen stays under the app until the app's own first page is in.
+  document.addEventListener('ionViewDidEnter', () => document.getElementById('first-frame')?.remove(), {
+    once: true,
+    capture: true,
+  });
   createRoot(root).render(<MyApp />);
   startDevice();
 }

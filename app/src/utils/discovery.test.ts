@@ -3,7 +3,7 @@ import { setPlatform } from '../platform';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../platform/fake';
 import { withinTimeLimit } from '../platform/time_limit';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
-import { checkServerAtIP, lowestAnswering, SEND_SLICE_MS, searchSubnet } from './discovery';
+import { ABORT_SLICE_MS, checkServerAtIP, lowestAnswering, SEND_SLICE_MS, searchSubnet } from './discovery';
 
 const SERVER = { json: { title: 'velmorastin' } };
 
@@ -195,9 +195,14 @@ describe('lowestAnswering', () => {
 
   it('ends as soon as the result is certain and aborts the probes still running', async () => {
     const { probe, aborted } = scripted({ a: [10, false], b: [20, true], c: [1500, true], d: [1900, false] });
-    const result = lowestAnswering(addresses, probe);
+    const result = lowestAnswering(addresses, probe, {
+      now: () => 0,
+      nextTask: () => new Promise((r) => setTimeout(r, 0)),
+    });
     await vi.advanceTimersByTimeAsync(20);
     await expect(result).resolves.toBe('b');
+    // In the tasks that follow.
+    await vi.advanceTimersToNextTimerAsync();
     expect(aborted.sort()).toEqual(['c', 'd']);
   });
 
@@ -229,6 +234,45 @@ describe('lowestAnswering', () => {
       await vi.advanceTimersToNextTimerAsync();
     }
     expect(slices).toEqual(Array.from({ length: many.length / SEND_SLICE_MS }, () => SEND_SLICE_MS));
+  });
+
+  it('drops the probes still running in slices, after the result is handed on', async () => {
+    // Every probe is sent at once (the clock stands still while sending); the
+    // first answers as the server, and each abort then costs 1 ms.
+    let clock = 0;
+    let abortedWhenKnown = -1;
+    const slices: number[] = [];
+    let inSlice = false;
+    const probe = (address: string, signal: AbortSignal) => {
+      if (address === '0') return Promise.resolve(address);
+      signal.addEventListener('abort', () => {
+        clock++;
+        if (!inSlice) {
+          inSlice = true;
+          slices.push(0);
+          queueMicrotask(() => {
+            inSlice = false;
+          });
+        }
+        slices[slices.length - 1] = (slices[slices.length - 1] ?? 0) + 1;
+      });
+      return new Promise<string | null>(() => {});
+    };
+    const many = Array.from({ length: 33 }, (_, i) => String(i));
+    let result: string | null | undefined;
+    void lowestAnswering(many, probe, {
+      now: () => clock,
+      nextTask: () => new Promise((r) => setTimeout(r, 0)),
+    }).then((r) => {
+      result = r;
+      abortedWhenKnown = slices.reduce((a, b) => a + b, 0);
+    });
+    for (let task = 0; task < many.length && slices.reduce((a, b) => a + b, 0) < many.length - 1; task++) {
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    expect(result).toBe('0');
+    expect(abortedWhenKnown).toBe(0);
+    expect(slices).toEqual(Array.from({ length: 32 / ABORT_SLICE_MS }, () => ABORT_SLICE_MS));
   });
 
   it('stops sending once the result is certain', async () => {

@@ -112,8 +112,11 @@ export function lowestAnswering(
         }
       }
       decided = true;
-      for (const controller of controllers) controller.abort();
       resolve(result);
+      // The probes still running are dropped in slices too: each abort settles
+      // its request and the promises waiting on it, and some 250 of them in one
+      // go made one long task right when the accounts were to be asked for.
+      void abortInSlices(controllers, pacing);
     };
     const send = (i: number) => {
       const address = addresses[i] as string;
@@ -142,6 +145,27 @@ export function lowestAnswering(
       }
     })();
   });
+}
+
+/**
+ * How long one task may spend aborting probes. An abort settles its request
+ * at once, but the promises waiting on it run after the slice, still in the
+ * same task, and cost a few times the abort itself: the slice is kept short.
+ */
+export const ABORT_SLICE_MS = 2;
+
+/**
+ * Aborts every controller, in slices of ABORT_SLICE_MS, starting in the next
+ * task: the task that found the server goes on to ask for its accounts.
+ */
+async function abortInSlices(controllers: readonly AbortController[], pacing: SendPacing): Promise<void> {
+  let next = 0;
+  while (next < controllers.length) {
+    await pacing.nextTask();
+    const sliceEnds = pacing.now() + ABORT_SLICE_MS;
+    do controllers[next++]?.abort();
+    while (next < controllers.length && pacing.now() < sliceEnds);
+  }
 }
 
 /** What a subnet search came to. Without a usable Wi-Fi address nothing was searched. */

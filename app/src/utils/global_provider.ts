@@ -66,8 +66,12 @@ export class GlobalProvider extends Observable {
 
   /** Finds the server to use: the subnet search, or the typed address in manual mode. */
   async discoverServerIP(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
+    // The start-up search is shown from the first frame: telling the screens
+    // again would redraw them in the task that sends the first probes.
+    if (!this.isLoading) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
     let found = false;
     try {
       if (this.isAuto) {
