@@ -396,6 +396,15 @@ async function openMenuPage(browser) {
     tile: (title) => menu.getByTestId('category-tile').filter({ hasText: title }),
     items: menu.getByTestId('item-tile'),
     lines: menu.getByTestId('cart-pane').getByTestId('cart-line'),
+    // The pane may draw only the lines in view: the list then says how many it holds.
+    cartHolds: (n) =>
+      menu
+        .getByTestId('cart-pane')
+        .getByTestId('cart-line')
+        .nth(n - 1)
+        .or(menu.getByTestId('cart-pane').locator(`[role="listitem"][aria-setsize="${n}"]`))
+        .first()
+        .waitFor({ timeout: 300_000 }),
   };
 }
 
@@ -502,7 +511,7 @@ async function measureMenu(browser) {
   await m.tile(CATEGORY.medium).click();
   await m.items.first().waitFor({ timeout: 300_000 });
   await fillCart(m.page, 199);
-  await m.lines.nth(199).waitFor({ timeout: 300_000 });
+  await m.cartHolds(200);
   await m.back.click();
   // A click on a screen that hangs is never acknowledged: the grid's arrival decides.
   await m
@@ -519,7 +528,7 @@ async function measureMenu(browser) {
     await m.tile(CATEGORY.medium).click();
     await m.items.first().waitFor({ timeout: 300_000 });
     await fillCart(m.page, 200);
-    await m.lines.nth(199).waitFor({ timeout: 300_000 });
+    await m.cartHolds(200);
   }
   log(`menu: heavy state (${grid}, 200-line cart)…`);
   const h = await measureTaps(m, `${grid}, 200 lines`);

@@ -98,6 +98,8 @@ class Fitter {
   private observer: ResizeObserver | null = null;
   private frame = 0;
   private readonly widths = new Map<string, number>();
+  /** The font last read for a text of each class name. */
+  private readonly classFonts = new Map<string, string>();
   private context: CanvasRenderingContext2D | null = null;
 
   watch(element: HTMLElement, spec: FitSpec, room?: number): () => void {
@@ -137,7 +139,19 @@ class Fitter {
    * for all of them.
    */
   private presize(): void {
-    const work = [...this.presized].map(([element, room]) => [element, room, fontOf(element)] as const);
+    // The font is taken from an earlier text of the same class where there is
+    // one, so that a grid opened again forces no style work of its own before
+    // layout; the resize observer's pass reads each text's own font and
+    // corrects any size this got wrong.
+    const work = [...this.presized].map(([element, room]) => {
+      const key = element.className;
+      let font = this.classFonts.get(key);
+      if (font === undefined) {
+        font = fontOf(element);
+        this.classFonts.set(key, font);
+      }
+      return [element, room, font] as const;
+    });
     this.presized.clear();
     for (const [element, room, font] of work) {
       const watched = this.watched.get(element);
@@ -209,6 +223,7 @@ class Fitter {
       // Widths measured with a fallback font are wrong once the app's own font arrives.
       document.fonts?.addEventListener('loadingdone', () => {
         this.widths.clear();
+        this.classFonts.clear();
         for (const element of this.watched.keys()) this.pending.add(element);
         this.flush();
       });
@@ -237,7 +252,9 @@ class Fitter {
     for (const element of this.pending) {
       const watched = this.watched.get(element);
       if (watched === undefined || watched.width <= 0 || !element.isConnected) continue;
-      work.push([element, watched, fontOf(element)]);
+      const font = fontOf(element);
+      this.classFonts.set(element.className, font);
+      work.push([element, watched, font]);
     }
     this.pending.clear();
     const sizes = work.map(([, watched, font]) => {

@@ -34,11 +34,14 @@ export const ItemTile = memo(function ItemTile({
   item,
   controller,
   room,
+  ripple = true,
 }: {
   item: ItemModel;
   controller: CategoryController;
   /** The width inside the tile, the same for every tile of the grid. */
   room?: number;
+  /** Whether the pressed tile's ripple is in place (drawn after the grid's first frame). */
+  ripple?: boolean;
 }) {
   const unit = item.units[0];
   return (
@@ -60,7 +63,7 @@ export const ItemTile = memo(function ItemTile({
           room={room}
         />
       )}
-      <IonRippleEffect />
+      {ripple ? <IonRippleEffect /> : null}
     </button>
   );
 });
@@ -71,11 +74,13 @@ export const CategoryTile = memo(function CategoryTile({
   index,
   controller,
   room,
+  ripple = true,
 }: {
   category: CategoryModel;
   index: number;
   controller: CategoryController;
   room?: number;
+  ripple?: boolean;
 }) {
   return (
     <button
@@ -92,7 +97,7 @@ export const CategoryTile = memo(function CategoryTile({
         className="menu-tile-title"
         room={room}
       />
-      <IonRippleEffect />
+      {ripple ? <IonRippleEffect /> : null}
     </button>
   );
 });

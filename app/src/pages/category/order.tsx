@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
 import type { AnimatedListState } from '../../utils/animated_list_key';
@@ -12,6 +12,7 @@ import { ReviewLineRow, useCartLines } from './cart_line_row';
 import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import type { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
+import { type ListEntry, WindowedList } from './windowed_list';
 
 interface OrderViewProps {
   floor: FloorsModel | null;
@@ -59,7 +60,7 @@ function AnimatedCartList({
     };
   }, [gp]);
 
-  const entries: { key: string; node: ReactNode }[] = lines.map((line, index) => ({
+  const entries: ListEntry[] = lines.map((line, index) => ({
     key: `line-${line.id}`,
     node: render(line, index),
   }));
@@ -89,14 +90,19 @@ function AnimatedCartList({
     });
   }
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach
-    <section className="review-lines" data-testid="review-lines" tabIndex={0} aria-label="الطلب">
-      {entries.map((entry) => (
-        <Fragment key={entry.key}>{entry.node}</Fragment>
-      ))}
-    </section>
+    <WindowedList
+      className="review-lines"
+      testId="review-lines"
+      label="الطلب"
+      gap={0}
+      estimate={REVIEW_LINE_ESTIMATE}
+      entries={entries}
+    />
   );
 }
+
+/** A review line's height before it is measured: a card with a two-line title, its price and count. */
+const REVIEW_LINE_ESTIMATE = 110;
 
 /** The review sheet of the narrow layout: the cart, still editable, and its send bar. */
 export function OrderView({ floor, table, controller, close }: OrderViewProps) {

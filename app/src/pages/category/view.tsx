@@ -31,6 +31,7 @@ import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_part
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { OrderView } from './order';
+import { WindowedList } from './windowed_list';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes
@@ -74,7 +75,11 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
     void controller.checkPending(rootContext, floor.id, table);
   }, [controller, floor.id, table]);
   // From the moment the waiter turns away, a late failure names the table it was for.
-  useIonViewWillLeave(() => controller.setOnScreen(false));
+  useIonViewWillLeave(() => {
+    controller.setOnScreen(false);
+    // Whichever way the waiter leaves the table, its last changes are stored now.
+    void gp.drafts.flush();
+  });
   useIonViewWillEnter(() => controller.setOnScreen(true));
   useSentChoice(controller);
   // No subscription here: each part below watches only what it shows.
@@ -105,6 +110,8 @@ interface GridView {
   /** The first and last+1 rows drawn. */
   start: number;
   end: number;
+  /** The grid's first frame has been painted: the tiles' ripples may come. */
+  painted: boolean;
 }
 
 /**
@@ -120,14 +127,24 @@ function MenuGrid({
   label,
 }: {
   count: number;
-  /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
-  tile: (index: number, room: number) => ReactNode;
+  /**
+   * `room` is the width inside every tile, known before layout; 0 before the
+   * grid is measured. `painted`: the grid's first frame is on screen.
+   */
+  tile: (index: number, room: number, painted: boolean) => ReactNode;
   testId: string;
   label: string;
 }) {
   const outerRef = useRef<HTMLElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<GridView>({ outerWidth: 0, innerWidth: 0, height: 0, start: 0, end: 0 });
+  const [view, setView] = useState<GridView>({
+    outerWidth: 0,
+    innerWidth: 0,
+    height: 0,
+    start: 0,
+    end: 0,
+    painted: false,
+  });
   const sizes = useRef({ outerWidth: 0, innerWidth: 0, height: 0 });
 
   useLayoutEffect(() => {
@@ -137,7 +154,9 @@ function MenuGrid({
     // Read only when the page scrolls: read in a resize report it would lay out
     // the page again, after the texts' new sizes have just been written.
     let scrollTop = outer.scrollTop;
-    const update = () => {
+    // The first frame draws the rows in view alone; the spare rows follow once it is painted.
+    let spare = 0;
+    const update = (grow = false) => {
       const { outerWidth, innerWidth, height } = sizes.current;
       if (outerWidth <= 0 || innerWidth <= 0) return;
       const row = rowHeight(outerWidth, innerWidth);
@@ -147,13 +166,14 @@ function MenuGrid({
       setView((now) => {
         const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
         // Within the rows already drawn: nothing to draw again.
-        if (same && first >= now.start && Math.min(last, rows) <= now.end) return now;
+        if (!grow && same && first >= now.start && Math.min(last, rows) <= now.end) return now;
         return {
           outerWidth,
           innerWidth,
           height,
-          start: Math.max(0, first - SPARE_ROWS),
-          end: Math.min(rows, last + SPARE_ROWS),
+          start: Math.max(0, first - spare),
+          end: Math.min(rows, last + spare),
+          painted: spare > 0,
         };
       });
     };
@@ -164,6 +184,13 @@ function MenuGrid({
       height: outer.clientHeight,
     };
     update();
+    let painted = 0;
+    const frame = requestAnimationFrame(() => {
+      painted = window.setTimeout(() => {
+        spare = SPARE_ROWS;
+        update(true);
+      }, 0);
+    });
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         if (entry.target === outer) {
@@ -183,6 +210,8 @@ function MenuGrid({
     };
     outer.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
       observer.disconnect();
       outer.removeEventListener('scroll', onScroll);
     };
@@ -196,7 +225,7 @@ function MenuGrid({
   const drawn: ReactNode[] = [];
   const room = row > 0 ? row - TILE_GAP - 2 * TILE_PADDING : 0;
   for (let index = start * columns; index < Math.min(count, end * columns); index++)
-    drawn.push(tile(index, room));
+    drawn.push(tile(index, room, view.painted));
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
     <section ref={outerRef} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
@@ -243,7 +272,7 @@ function _CategoryGrid({
       testId="category-grid"
       label="التصنيفات"
       count={categories.length}
-      tile={(index, room) => (
+      tile={(index, room, painted) => (
         // A category is known by its place in the menu.
         <CategoryTile
           key={index}
@@ -251,6 +280,7 @@ function _CategoryGrid({
           index={index}
           controller={controller}
           room={room}
+          ripple={painted}
         />
       )}
     />
@@ -263,9 +293,15 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
       testId="item-grid"
       label="المنتجات"
       count={items.length}
-      tile={(index, room) => (
+      tile={(index, room, painted) => (
         // An item is known by its place in its category.
-        <ItemTile key={index} item={items[index] as ItemModel} controller={controller} room={room} />
+        <ItemTile
+          key={index}
+          item={items[index] as ItemModel}
+          controller={controller}
+          room={room}
+          ripple={painted}
+        />
       )}
     />
   );
@@ -376,6 +412,9 @@ function _DesktopLayout(props: LayoutProps) {
   );
 }
 
+/** A pane line's height before it is measured: a two-line title, the count and a unit chooser. */
+const PANE_LINE_ESTIMATE = 120;
+
 /** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
 function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
   const cart = useCartLines(gp, controller);
@@ -392,10 +431,17 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
     <div className="cart-pane" data-testid="cart-pane">
       <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach */}
-      <section className="cart-lines" tabIndex={0} aria-label="الطلب">
-        {cart.map((line) => _buildOrderItem(rootContext, line, gp, controller))}
-      </section>
+      <WindowedList
+        className="cart-lines"
+        label="الطلب"
+        testId="cart-lines"
+        gap={8}
+        estimate={PANE_LINE_ESTIMATE}
+        entries={cart.map((line) => ({
+          key: String(line.id),
+          node: _buildOrderItem(rootContext, line, gp, controller),
+        }))}
+      />
       <DiscardButton controller={controller} />
       <CartTotal provider={gp} controller={controller} />
       <SendBar

@@ -1,0 +1,210 @@
+import {
+  type FocusEvent,
+  Fragment,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from 'react';
+
+/** One entry of a windowed list: its key, and a node that draws exactly one element. */
+export interface ListEntry {
+  key: string;
+  node: ReactNode;
+}
+
+/** Entries drawn beyond each edge of the view, so that a scroll, or a Tab to the next line, finds them there. */
+const SPARE_ENTRIES = 2;
+/** Entries drawn before the scroller's height is known. */
+const FIRST_DRAW = 12;
+
+interface Props {
+  entries: readonly ListEntry[];
+  /** An entry's height before it has been measured, when none has been yet. */
+  estimate: number;
+  /** The space between two entries. */
+  gap: number;
+  className: string;
+  label: string;
+  testId?: string;
+}
+
+/** The first and last+1 entries to draw for the view, the focused one always among them. */
+function drawnRange(
+  offsets: readonly number[],
+  gap: number,
+  top: number,
+  height: number,
+  focused: number,
+): [number, number] {
+  const count = offsets.length - 1;
+  let start = 0;
+  let end = Math.min(count, FIRST_DRAW);
+  if (height > 0) {
+    start = 0;
+    while (start < count && (offsets[start + 1] as number) - gap <= top) start++;
+    end = start;
+    while (end < count && (offsets[end] as number) < top + height) end++;
+    start = Math.max(0, start - SPARE_ENTRIES);
+    end = Math.min(count, end + SPARE_ENTRIES);
+  }
+  if (focused >= 0) {
+    start = Math.min(start, focused);
+    end = Math.max(end, focused + 1);
+  }
+  return [start, end];
+}
+
+/**
+ * A scrolling list that draws only the entries in view and a few beside them;
+ * the others keep their place as padding, measured once drawn (entries differ
+ * in height, with notes and long titles). A plus on a cart of 200 lines then
+ * costs the page what a screenful does: the page's hit testing, pre-paint and
+ * paint walk every element in it. The list is a list to assistive technology,
+ * with each entry's place and the list's size; the entry holding the focus is
+ * always drawn, and a Tab from the last drawn entry reaches a spare one, which
+ * the focus scrolls into view.
+ */
+export function WindowedList({ entries, estimate, gap, className, label, testId }: Props) {
+  const scrollerRef = useRef<HTMLElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const view = useRef({ top: 0, height: 0 });
+  const focusedKey = useRef<string | null>(null);
+  const keyOfElement = useRef(new WeakMap<Element, string>());
+  const observer = useRef<ResizeObserver | null>(null);
+  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], keys: [] as string[] });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const measured = heights.current;
+  let sum = 0;
+  let known = 0;
+  for (const entry of entries) {
+    const h = measured.get(entry.key);
+    if (h !== undefined) {
+      sum += h;
+      known++;
+    }
+  }
+  const guess = known > 0 ? sum / known : estimate;
+  const offsets: number[] = [0];
+  for (const entry of entries)
+    offsets.push((offsets.at(-1) as number) + (measured.get(entry.key) ?? guess) + gap);
+  const keys = entries.map((e) => e.key);
+  const focused = focusedKey.current === null ? -1 : keys.indexOf(focusedKey.current);
+  const [start, end] = drawnRange(offsets, gap, view.current.top, view.current.height, focused);
+  const count = entries.length;
+  const paddingTop = offsets[start] as number;
+  const paddingBottom = end < count ? (offsets[count] as number) - (offsets[end] as number) : 0;
+
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (scroller === null) return;
+    const resize = new ResizeObserver((reports) => {
+      let changed = false;
+      for (const report of reports) {
+        if (report.target === scroller) {
+          if (report.contentRect.height > 0 && report.contentRect.height !== view.current.height) {
+            view.current.height = report.contentRect.height;
+            changed = true;
+          }
+          continue;
+        }
+        const key = keyOfElement.current.get(report.target);
+        const height = report.borderBoxSize[0]?.blockSize ?? report.contentRect.height;
+        // An entry that is not laid out (a covered page) keeps what it last measured.
+        if (key === undefined || height <= 0 || heights.current.get(key) === height) continue;
+        heights.current.set(key, height);
+        changed = true;
+      }
+      if (changed) redraw();
+    });
+    resize.observe(scroller);
+    observer.current = resize;
+    for (const child of listRef.current?.children ?? []) resize.observe(child);
+    // Whether the view now wants other entries than those drawn.
+    const stale = () => {
+      const d = drawn.current;
+      const at = focusedKey.current === null ? -1 : d.keys.indexOf(focusedKey.current);
+      const [s, e] = drawnRange(d.offsets, d.gap, view.current.top, view.current.height, at);
+      return s !== d.start || e !== d.end;
+    };
+    const onScroll = () => {
+      view.current.top = scroller.scrollTop;
+      if (stale()) redraw();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      resize.disconnect();
+      observer.current = null;
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  // Before the first paint, the view's height: the list is never drawn short of it.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (scroller === null) return;
+    view.current = { top: scroller.scrollTop, height: scroller.clientHeight };
+    redraw();
+  }, []);
+
+  // After every draw: each drawn element is known by its entry, watched for its height and numbered.
+  useLayoutEffect(() => {
+    drawn.current = { start, end, gap, offsets, keys };
+    const list = listRef.current;
+    if (list === null) return;
+    const children = list.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i] as Element;
+      const key = keys[start + i];
+      if (key === undefined) continue;
+      if (keyOfElement.current.get(child) !== key) {
+        keyOfElement.current.set(child, key);
+        observer.current?.observe(child);
+      }
+      if (child.getAttribute('role') !== 'listitem') child.setAttribute('role', 'listitem');
+      const place = String(start + i + 1);
+      if (child.getAttribute('aria-posinset') !== place) child.setAttribute('aria-posinset', place);
+      if (child.getAttribute('aria-setsize') !== String(count))
+        child.setAttribute('aria-setsize', String(count));
+    }
+  });
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const list = listRef.current;
+    if (list === null) return;
+    for (const child of list.children) {
+      if (child.contains(event.target)) {
+        focusedKey.current = keyOfElement.current.get(child) ?? null;
+        return;
+      }
+    }
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && listRef.current?.contains(next)) return;
+    focusedKey.current = null;
+  };
+
+  return (
+    <section
+      ref={scrollerRef}
+      className={className}
+      data-testid={testId}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach
+      tabIndex={0}
+      aria-label={label}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {/* biome-ignore lint/a11y/useSemanticElements: entries are drawn by their own components, one element each */}
+      <div ref={listRef} role="list" className="windowed-list" style={{ gap, paddingTop, paddingBottom }}>
+        {entries.slice(start, end).map((entry) => (
+          <Fragment key={entry.key}>{entry.node}</Fragment>
+        ))}
+      </div>
+    </section>
+  );
+}
