@@ -39,25 +39,17 @@ export function FitText({ text, maxSize, minSize, lines = 1, className, style, t
     return fitter.watch(element, { text, maxSize, minSize, lines }, room);
   }, [text, maxSize, minSize, lines, room]);
 
-  const shape: CSSProperties =
-    lines === 1
-      ? { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-      : {
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: lines,
-          overflow: 'hidden',
-          lineHeight: LINE_HEIGHT,
-          maxHeight: `${lines * LINE_HEIGHT}em`,
-          overflowWrap: 'normal',
-          wordBreak: 'normal',
-        };
+  // The shape is the stylesheet's (fit-text-line, fit-text-lines): a grid of
+  // hundreds of texts then sets one or two style properties on each, not nine.
+  const shapeClass = lines === 1 ? 'fit-text-line' : 'fit-text-lines';
+  const shapeStyle: CSSProperties =
+    lines === 1 ? {} : { WebkitLineClamp: lines, maxHeight: `${lines * LINE_HEIGHT}em` };
 
   return (
     <span
       ref={ref}
-      className={className}
-      style={{ ...shape, maxWidth: '100%', fontSize: maxSize, ...style }}
+      className={className === undefined ? shapeClass : `${shapeClass} ${className}`}
+      style={{ ...shapeStyle, fontSize: maxSize, ...style }}
       data-testid={testId}
     >
       {text}
