@@ -258,6 +258,23 @@ async function timeNext(page, kind, act) {
   return withLimit(measured);
 }
 
+/**
+ * A tap sent as bare input events at the element's centre. Playwright's own
+ * click checks its target from inside the page while the events are handled
+ * (listeners on pointerdown and click, elementsFromPoint): on a 4x CPU that
+ * took 25-30 ms of every timed tap, so the figure measured the tool, not the
+ * app. The checks and the box come before the input goes out, outside the
+ * timed span, which starts at the pointer going down.
+ */
+async function bareTap(page, locator) {
+  // Playwright's checks that the element is there to be tapped (stable, not
+  // covered by a page still fading out), without its tap.
+  await locator.click({ trial: true, timeout: STEP_LIMIT_MS });
+  const box = await locator.boundingBox({ timeout: STEP_LIMIT_MS });
+  if (box === null) throw new Error('the element to tap is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 function withLimit(promise) {
   return Promise.race([
     promise,
@@ -474,12 +491,12 @@ async function measureTaps(m, label) {
   const plus = [];
   const minus = [];
   const key = [];
-  for (let i = 0; i < RUNS; i++) tap.push(await timeNext(page, 'tap', () => items.first().click()));
+  for (let i = 0; i < RUNS; i++) tap.push(await timeNext(page, 'tap', () => bareTap(page, items.first())));
   const line = lines.first();
   for (let i = 0; i < RUNS; i++)
-    plus.push(await timeNext(page, 'tap', () => line.getByTestId('plus-button').click()));
+    plus.push(await timeNext(page, 'tap', () => bareTap(page, line.getByTestId('plus-button'))));
   for (let i = 0; i < RUNS; i++)
-    minus.push(await timeNext(page, 'tap', () => line.getByTestId('minus-button').click()));
+    minus.push(await timeNext(page, 'tap', () => bareTap(page, line.getByTestId('minus-button'))));
   await throttle(1);
   await line.getByTestId('note-button').click();
   const field = page.getByTestId('note-field');
@@ -545,11 +562,9 @@ async function measureMenu(browser) {
     const times = [];
     for (let i = 0; i < runs; i++) {
       await m.throttle(4);
+      // A tap on a screen that hangs is never acknowledged: the limit answers then.
       const t = await timeNext(m.page, 'tap', () =>
-        m
-          .tile(title)
-          .click({ timeout: STEP_LIMIT_MS })
-          .catch(() => {}),
+        withLimit(bareTap(m.page, m.tile(title)).catch(() => {})),
       );
       times.push(t);
       if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
@@ -613,7 +628,7 @@ async function measureBoardDraw(browser) {
       await (await floorButton(page, FLOOR.empty)).click();
       await page.locator('.board-tile').first().waitFor({ state: 'detached' });
       await throttle(4);
-      times.push(await timeNext(page, 'tap', async () => (await floorButton(page, title)).click()));
+      times.push(await timeNext(page, 'tap', async () => bareTap(page, await floorButton(page, title))));
       await throttle(1);
       if (!(await boardShown(page, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
     }
