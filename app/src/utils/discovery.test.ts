@@ -206,22 +206,33 @@ describe('lowestAnswering', () => {
     expect(aborted.sort()).toEqual(['c', 'd']);
   });
 
+  /** Counts calls made in one run of code, without the page getting a turn in between. */
+  function sliceCounter() {
+    const slices: number[] = [];
+    let inSlice = false;
+    return {
+      slices,
+      total: () => slices.reduce((a, b) => a + b, 0),
+      count() {
+        if (!inSlice) {
+          inSlice = true;
+          slices.push(0);
+          queueMicrotask(() => {
+            inSlice = false;
+          });
+        }
+        slices[slices.length - 1] = (slices[slices.length - 1] ?? 0) + 1;
+      },
+    };
+  }
+
   it('hands probes over in slices, letting the page run between them', async () => {
     // A clock that moves 1 ms per probe handed over: a slice holds SEND_SLICE_MS of them.
     let clock = 0;
-    // Probes handed over in one run of code, without the page getting a turn in between.
-    const slices: number[] = [];
-    let inSlice = false;
+    const { slices, total: sent, count } = sliceCounter();
     const probe = () => {
       clock++;
-      if (!inSlice) {
-        inSlice = true;
-        slices.push(0);
-        queueMicrotask(() => {
-          inSlice = false;
-        });
-      }
-      slices[slices.length - 1] = (slices[slices.length - 1] ?? 0) + 1;
+      count();
       return new Promise<string | null>(() => {});
     };
     const many = Array.from({ length: 40 }, (_, i) => String(i));
@@ -229,7 +240,6 @@ describe('lowestAnswering', () => {
       now: () => clock,
       nextTask: () => new Promise((r) => setTimeout(r, 0)),
     });
-    const sent = () => slices.reduce((a, b) => a + b, 0);
     for (let task = 0; task < many.length && sent() < many.length; task++) {
       await vi.advanceTimersToNextTimerAsync();
     }
@@ -241,20 +251,12 @@ describe('lowestAnswering', () => {
     // first answers as the server, and each abort then costs 1 ms.
     let clock = 0;
     let abortedWhenKnown = -1;
-    const slices: number[] = [];
-    let inSlice = false;
+    const { slices, total: aborted, count } = sliceCounter();
     const probe = (address: string, signal: AbortSignal) => {
       if (address === '0') return Promise.resolve(address);
       signal.addEventListener('abort', () => {
         clock++;
-        if (!inSlice) {
-          inSlice = true;
-          slices.push(0);
-          queueMicrotask(() => {
-            inSlice = false;
-          });
-        }
-        slices[slices.length - 1] = (slices[slices.length - 1] ?? 0) + 1;
+        count();
       });
       return new Promise<string | null>(() => {});
     };
@@ -265,9 +267,9 @@ describe('lowestAnswering', () => {
       nextTask: () => new Promise((r) => setTimeout(r, 0)),
     }).then((r) => {
       result = r;
-      abortedWhenKnown = slices.reduce((a, b) => a + b, 0);
+      abortedWhenKnown = aborted();
     });
-    for (let task = 0; task < many.length && slices.reduce((a, b) => a + b, 0) < many.length - 1; task++) {
+    for (let task = 0; task < many.length && aborted() < many.length - 1; task++) {
       await vi.advanceTimersToNextTimerAsync();
     }
     expect(result).toBe('0');
