@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type Stand, shot, test } from '../fixtures';
 import { type Board, openBoard } from './board_helpers';
 
@@ -15,9 +15,13 @@ function addLongFloor(stand: Stand): void {
   }
 }
 
-async function openLongFloor(board: Board): Promise<void> {
+/** The board, signed in, showing the long floor. */
+async function openLongFloor(page: Page, stand: Stand): Promise<Board> {
+  addLongFloor(stand);
+  const board = await openBoard(page, stand);
   await board.floorButtons.filter({ hasText: FLOOR.title }).click();
   await expect(board.tile(FLOOR.id, 1)).toBeVisible();
+  return board;
 }
 
 /** The board's scroll area, moved by script as a finger would. */
@@ -42,9 +46,7 @@ test('a floor of 150 tables draws the rows in view, keeps the whole floor in its
   page,
   stand,
 }) => {
-  addLongFloor(stand);
-  const board = await openBoard(page, stand);
-  await openLongFloor(board);
+  const board = await openLongFloor(page, stand);
 
   const grid = board.root.getByTestId('table-grid');
   const first = await board.tile(FLOOR.id, 1).boundingBox();
@@ -102,9 +104,7 @@ test('the keyboard goes through every table of a long floor in order, and a focu
   page,
   stand,
 }) => {
-  addLongFloor(stand);
-  const board = await openBoard(page, stand);
-  await openLongFloor(board);
+  const board = await openLongFloor(page, stand);
 
   // From the floor strip the next stop is table 1, even with the view further down.
   await scrollBoard(board, 2000);
