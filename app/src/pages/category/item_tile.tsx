@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { memo } from 'react';
 import type { CategoryModel } from '../../model/category_model';
 import type { ItemModel } from '../../model/item_model';
@@ -34,20 +33,17 @@ export const ItemTile = memo(function ItemTile({
   item,
   controller,
   room,
-  ripple = true,
 }: {
   item: ItemModel;
   controller: CategoryController;
   /** The width inside the tile, the same for every tile of the grid. */
   room?: number;
-  /** Whether the pressed tile's ripple is in place (drawn after the grid's first frame). */
-  ripple?: boolean;
 }) {
   const unit = item.units[0];
   return (
     <button
       type="button"
-      className="menu-tile ion-activatable"
+      className="menu-tile"
       data-testid="item-tile"
       onClick={() => controller.addOrderItem(item)}
     >
@@ -63,7 +59,6 @@ export const ItemTile = memo(function ItemTile({
           room={room}
         />
       )}
-      {ripple ? <IonRippleEffect /> : null}
     </button>
   );
 });
@@ -74,18 +69,16 @@ export const CategoryTile = memo(function CategoryTile({
   index,
   controller,
   room,
-  ripple = true,
 }: {
   category: CategoryModel;
   index: number;
   controller: CategoryController;
   room?: number;
-  ripple?: boolean;
 }) {
   return (
     <button
       type="button"
-      className="menu-tile ion-activatable"
+      className="menu-tile"
       data-testid="category-tile"
       onClick={() => controller.changeCategory(index)}
     >
@@ -97,7 +90,6 @@ export const CategoryTile = memo(function CategoryTile({
         className="menu-tile-title"
         room={room}
       />
-      {ripple ? <IonRippleEffect /> : null}
     </button>
   );
 });

@@ -110,8 +110,6 @@ interface GridView {
   /** The first and last+1 rows drawn. */
   start: number;
   end: number;
-  /** The grid's first frame has been painted: the tiles' ripples may come. */
-  painted: boolean;
 }
 
 /**
@@ -127,11 +125,8 @@ function MenuGrid({
   label,
 }: {
   count: number;
-  /**
-   * `room` is the width inside every tile, known before layout; 0 before the
-   * grid is measured. `painted`: the grid's first frame is on screen.
-   */
-  tile: (index: number, room: number, painted: boolean) => ReactNode;
+  /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
+  tile: (index: number, room: number) => ReactNode;
   testId: string;
   label: string;
 }) {
@@ -143,7 +138,6 @@ function MenuGrid({
     height: 0,
     start: 0,
     end: 0,
-    painted: false,
   });
   const sizes = useRef({ outerWidth: 0, innerWidth: 0, height: 0 });
 
@@ -173,7 +167,6 @@ function MenuGrid({
           height,
           start: Math.max(0, first - spare),
           end: Math.min(rows, last + spare),
-          painted: spare > 0,
         };
       });
     };
@@ -225,7 +218,7 @@ function MenuGrid({
   const drawn: ReactNode[] = [];
   const room = row > 0 ? row - TILE_GAP - 2 * TILE_PADDING : 0;
   for (let index = start * columns; index < Math.min(count, end * columns); index++)
-    drawn.push(tile(index, room, view.painted));
+    drawn.push(tile(index, room));
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
     <section ref={outerRef} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
@@ -272,7 +265,7 @@ function _CategoryGrid({
       testId="category-grid"
       label="التصنيفات"
       count={categories.length}
-      tile={(index, room, painted) => (
+      tile={(index, room) => (
         // A category is known by its place in the menu.
         <CategoryTile
           key={index}
@@ -280,7 +273,6 @@ function _CategoryGrid({
           index={index}
           controller={controller}
           room={room}
-          ripple={painted}
         />
       )}
     />
@@ -293,15 +285,9 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
       testId="item-grid"
       label="المنتجات"
       count={items.length}
-      tile={(index, room, painted) => (
+      tile={(index, room) => (
         // An item is known by its place in its category.
-        <ItemTile
-          key={index}
-          item={items[index] as ItemModel}
-          controller={controller}
-          room={room}
-          ripple={painted}
-        />
+        <ItemTile key={index} item={items[index] as ItemModel} controller={controller} room={room} />
       )}
     />
   );
