@@ -23,13 +23,19 @@ const subnet = Number(process.env.BENCH_SUBNET ?? 199);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const appHost = `127.0.${subnet}.1`;
 const blankHost = `127.0.${subnet}.2`;
+const blankTapHost = `127.0.${subnet}.3`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 800, height: 1280 };
 const USER = { name: 'مستخدم القياس', password: 'bench-1234' };
 const CATEGORY = { small: 'ثلاثة أصناف', medium: 'مئتا صنف', large: 'ألفا صنف' };
-const FLOOR = { empty: 'قاعة فارغة', small: 'صالة صغيرة', large: 'القاعة الكبرى' };
+const FLOOR = {
+  empty: 'قاعة فارغة',
+  small: 'صالة صغيرة',
+  large: 'القاعة الكبرى',
+  screen: 'صالة بملء الشاشة',
+};
 /** A step that takes longer than this is reported as "> limit" and not repeated. */
 const STEP_LIMIT_MS = Number(process.env.BENCH_STEP_LIMIT_MS ?? 30_000);
 
@@ -73,7 +79,8 @@ function row(what, value, reference, refLabel, unit = 'ms') {
 // ---------- builds ----------
 
 async function buildAll() {
-  for (const dir of ['app', 'blank', 'blank-src']) rmSync(join(work, dir), { recursive: true, force: true });
+  for (const dir of ['app', 'blank', 'blank-src', 'blank-tap', 'blank-tap-src'])
+    rmSync(join(work, dir), { recursive: true, force: true });
   const blank = join(work, 'blank-src');
   mkdirSync(join(blank, 'src'), { recursive: true });
   writeFileSync(
@@ -112,6 +119,46 @@ createRoot(document.getElementById('root')!).render(
     root: blank,
     logLevel: 'warn',
     build: { outDir: join(work, 'blank'), emptyOutDir: true },
+  });
+  // The least a tap can cost on this stack: a page with one button, pressed
+  // the way the menu's tiles are (Ionic's press handling and ripple), that
+  // changes one line of text. Built apart, so the blank app above stays blank.
+  const blankTap = join(work, 'blank-tap-src');
+  mkdirSync(join(blankTap, 'src'), { recursive: true });
+  writeFileSync(join(blankTap, 'index.html'), readFileSync(join(blank, 'index.html')));
+  writeFileSync(
+    join(blankTap, 'src', 'main.tsx'),
+    `import { IonApp, IonContent, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact({ mode: 'md' });
+function Tap() {
+  const [count, setCount] = useState(0);
+  return (
+    <>
+      <button type="button" className="ion-activatable" data-testid="blank-tap"
+        style={{ position: 'relative', overflow: 'hidden', width: 160, height: 120 }}
+        onClick={() => setCount(count + 1)}>
+        صنف<IonRippleEffect />
+      </button>
+      <p data-testid="blank-count">{count}</p>
+    </>
+  );
+}
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonPage><IonContent><Tap /></IonContent></IonPage></IonApp>,
+);
+`,
+  );
+  await build({
+    configFile,
+    root: blankTap,
+    logLevel: 'warn',
+    build: { outDir: join(work, 'blank-tap'), emptyOutDir: true },
   });
 }
 
@@ -261,18 +308,40 @@ async function timeNext(page, kind, act) {
 /**
  * A tap sent as bare input events at the element's centre. Playwright's own
  * click checks its target from inside the page while the events are handled
- * (listeners on pointerdown and click, elementsFromPoint): on a 4x CPU that
- * took 25-30 ms of every timed tap, so the figure measured the tool, not the
- * app. The checks and the box come before the input goes out, outside the
- * timed span, which starts at the pointer going down.
+ * (listeners on pointerdown and click, elementsFromPoint), and so does a trial
+ * click, whose listeners are still there when the events that follow arrive:
+ * on a 4x CPU that was up to 10-30 ms of a timed tap, so the figure measured
+ * the tool, not the app. The checks here come before the input goes out,
+ * outside the timed span, which starts at the pointer going down, and leave
+ * nothing behind in the page.
  */
 async function bareTap(page, locator) {
-  // Playwright's checks that the element is there to be tapped (stable, not
-  // covered by a page still fading out), without its tap.
-  await locator.click({ trial: true, timeout: STEP_LIMIT_MS });
-  const box = await locator.boundingBox({ timeout: STEP_LIMIT_MS });
-  if (box === null) throw new Error('the element to tap is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await locator.waitFor({ state: 'visible', timeout: STEP_LIMIT_MS });
+  const end = Date.now() + STEP_LIMIT_MS;
+  for (;;) {
+    // Still (not moving with a page that slides in) and not covered at its centre.
+    const ready = await locator.evaluate(
+      (element) =>
+        new Promise((resolve) => {
+          const before = element.getBoundingClientRect();
+          requestAnimationFrame(() => {
+            const box = element.getBoundingClientRect();
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            const still = box.left === before.left && box.top === before.top && box.width === before.width;
+            const there = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+            const hit = there ? document.elementFromPoint(x, y) : null;
+            resolve(still && hit !== null && element.contains(hit) ? { x, y } : null);
+          });
+        }),
+    );
+    if (ready !== null) {
+      await page.mouse.click(ready.x, ready.y);
+      return;
+    }
+    if (Date.now() > end) throw new Error('the element to tap is not there to be tapped');
+    await locator.scrollIntoViewIfNeeded({ timeout: STEP_LIMIT_MS }).catch(() => {});
+  }
 }
 
 function withLimit(promise) {
@@ -515,7 +584,24 @@ async function measureTaps(m, label) {
   return result;
 }
 
+/** A tap on the blank app's one button, from pointer down to the next paint. */
+async function measureBlankTap(browser) {
+  const { context, page, throttle } = await newPage(browser, TABLET, 1);
+  await page.goto(`http://${blankTapHost}:${PORT}/`);
+  const button = page.getByTestId('blank-tap');
+  await button.waitFor();
+  // Its first press, which builds the ripple, is not one a waiter repeats.
+  await button.click();
+  await page.getByTestId('blank-count').filter({ hasText: '1' }).waitFor();
+  await throttle(4);
+  const taps = [];
+  for (let i = 0; i < RUNS; i++) taps.push(await timeNext(page, 'tap', () => bareTap(page, button)));
+  await context.close();
+  return median(taps);
+}
+
 async function measureMenu(browser) {
+  const blankTap = await measureBlankTap(browser);
   // Taps first, in a light and a heavy state.
   let m = await openMenuPage(browser);
   log('menu: light state (3-item grid, 1-line cart)…');
@@ -554,6 +640,8 @@ async function measureMenu(browser) {
   row(`minus on a line, ${grid} and 200-line cart`, h.minus, light.minus, '3-item grid, 1 line');
   row(`a note keystroke, ${grid} and 200-line cart`, h.key, light.key, '3-item grid, 1 line');
   row('slowest of tap, plus, minus, keystroke (heavy)', Math.max(h.tap, h.plus, h.minus, h.key), 33, 'goal');
+  row('tap an item, 3-item grid and 1 line', light.tap, blankTap, "blank Ionic app's one button");
+  row("a tap on the blank Ionic app's one button", blankTap, 33, 'goal for the app');
   await m.context.close();
 
   // Then opening categories, on a fresh screen with an empty cart.
@@ -637,7 +725,9 @@ async function measureBoardDraw(browser) {
   log('board: drawing floors…');
   const small = await draw(FLOOR.small, 8);
   const large = await draw(FLOOR.large, 400);
+  const screen = await draw(FLOOR.screen, 60);
   row('draw a floor of 400 tables', large, small, '8 tables');
+  row('draw a floor of 400 tables, against a screenful', large, screen, '60 tables');
   await context.close();
 }
 
@@ -670,6 +760,7 @@ async function main() {
   const servers = [
     await serveStatic(join(work, 'app'), appHost),
     await serveStatic(join(work, 'blank'), blankHost),
+    await serveStatic(join(work, 'blank-tap'), blankTapHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

@@ -20,6 +20,9 @@ export const BENCH_FLOORS = {
   empty: { id: 1, title: 'قاعة فارغة', size: 0 },
   small: { id: 2, title: 'صالة صغيرة', size: 8 },
   large: { id: 3, title: 'القاعة الكبرى', size: 400 },
+  // About what a tablet's board shows at once (five columns, twelve rows):
+  // beyond a screenful, a floor's size should not matter.
+  screen: { id: 4, title: 'صالة بملء الشاشة', size: 60 },
 } as const;
 
 const WORDS = [
