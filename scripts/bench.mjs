@@ -591,7 +591,7 @@ async function measureBlankTap(browser) {
   const button = page.getByTestId('blank-tap');
   await button.waitFor();
   // Its first press, which builds the ripple, is not one a waiter repeats.
-  await button.click();
+  await bareTap(page, button);
   await page.getByTestId('blank-count').filter({ hasText: '1' }).waitFor();
   await throttle(4);
   const taps = [];
@@ -657,7 +657,8 @@ async function measureMenu(browser) {
       times.push(t);
       if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
       await m.throttle(1);
-      await m.back.click();
+      // Bare as well: a Playwright click just before would leave its hit-target check to the timed tap.
+      await bareTap(m.page, m.back);
       await m.tile(title).waitFor();
       // Seconds per opening: three of them say enough.
       if (t > 5_000 && times.length >= 3) break;
@@ -713,7 +714,7 @@ async function measureBoardDraw(browser) {
   const draw = async (title, count) => {
     const times = [];
     for (let i = 0; i < RUNS; i++) {
-      await (await floorButton(page, FLOOR.empty)).click();
+      await bareTap(page, await floorButton(page, FLOOR.empty));
       await page.locator('.board-tile').first().waitFor({ state: 'detached' });
       await throttle(4);
       times.push(await timeNext(page, 'tap', async () => bareTap(page, await floorButton(page, title))));
