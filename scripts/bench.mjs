@@ -266,6 +266,20 @@ function probes() {
       addEventListener(first, onFirst, { capture: true, once: true });
       if (first !== last) addEventListener(last, onLast, { capture: true, once: true });
     });
+  /**
+   * Scrolls a windowed list to its end and waits, up to `limit` ms, until
+   * `shown()` says its last rows are drawn; back at the top, it answers whether
+   * they were.
+   */
+  window.__shownAtEnd = async (scroller, shown, limit) => {
+    const end = performance.now() + limit;
+    scroller.scrollTop = scroller.scrollHeight;
+    while (!shown() && performance.now() < end) await new Promise((r) => setTimeout(r, 50));
+    const drawn = shown();
+    scroller.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return drawn;
+  };
   /** The longest gap between two frames while `ms` pass. */
   window.__longestFrame = (ms) =>
     new Promise((resolve) => {
@@ -507,18 +521,12 @@ async function gridShown(items, count) {
       async (tile, { count, limit }) => {
         const scroller = tile.closest('[data-testid="item-grid"]');
         const all = () => scroller.querySelectorAll('[data-testid="item-tile"]');
-        const end = performance.now() + limit;
-        scroller.scrollTop = scroller.scrollHeight;
         // Drawn once the rows at the bottom are: every tile in the page, or the last row in view.
         const full = () =>
           all().length === count ||
           (scroller.scrollTop > 0 &&
             all()[all().length - 1].getBoundingClientRect().bottom > scroller.getBoundingClientRect().top);
-        while (!full() && performance.now() < end) await new Promise((r) => setTimeout(r, 50));
-        const shown = full();
-        scroller.scrollTop = 0;
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return shown;
+        return window.__shownAtEnd(scroller, full, limit);
       },
       { count, limit: STEP_LIMIT_MS },
     );
@@ -574,9 +582,21 @@ async function measureTaps(m, label) {
   await throttle(4);
   for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('a')));
   await throttle(1);
-  // Down off the sheet, on the dimmed screen above it.
-  await page.mouse.click(400, 20);
-  await page.getByTestId('note-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  // Down off the sheet, on the dimmed screen above it. With three runs the
+  // keystrokes can end before the sheet has finished opening, and a tap then
+  // once left it open: the bench taps again rather than stop.
+  const sheet = page.getByTestId('note-sheet');
+  for (let i = 0; i < 5; i++) {
+    await page.mouse.click(400, 20);
+    if (
+      await sheet.waitFor({ state: 'detached', timeout: 4_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+  }
+  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
   const result = { tap: median(tap), plus: median(plus), minus: median(minus), key: median(key) };
   log(
     `${label}: tap ${fmt(result.tap)}, plus ${fmt(result.plus)}, minus ${fmt(result.minus)}, key ${fmt(result.key)}`,
@@ -694,13 +714,7 @@ async function boardShown(page, count) {
           [...document.querySelectorAll('[data-testid="table-number"]')].some(
             (n) => n.textContent === String(count),
           );
-        const end = performance.now() + limit;
-        scroller.scrollTop = scroller.scrollHeight;
-        while (!last() && performance.now() < end) await new Promise((r) => setTimeout(r, 50));
-        const shown = last();
-        scroller.scrollTop = 0;
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return shown;
+        return window.__shownAtEnd(scroller, last, limit);
       },
       { count, limit: STEP_LIMIT_MS },
     );
