@@ -35,9 +35,14 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
     <div className="pane-line" data-testid="cart-line">
       <div className="pane-line-head">
         <span className="pane-line-title-block">
-          <bdi className="pane-line-title" data-testid="cart-line-title">
-            {line.item.title}
-          </bdi>
+          <FitText
+            text={line.item.title}
+            maxSize={16}
+            minSize={12}
+            wrapLines={2}
+            className="pane-line-title"
+            testId="cart-line-title"
+          />
           <LineNote line={line} />
         </span>
         <NoteButton line={line} controller={controller} />
@@ -78,6 +83,7 @@ export const ReviewLineRow = memo(function ReviewLineRow({
                 text={line.item.title}
                 maxSize={16}
                 minSize={12}
+                wrapLines={2}
                 className="review-title"
                 testId="cart-line-title"
               />
