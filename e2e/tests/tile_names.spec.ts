@@ -24,7 +24,7 @@ async function seen(title: Locator) {
 test('dishes whose names differ only at the end read differently on their tiles, and in the cart', async ({
   page,
   stand,
-}, info) => {
+}) => {
   const category = stand.control.addCategory('مشاوي العائلة');
   for (const title of NAMES)
     stand.control.addItem({ category, title, units: [{ title: 'صحن', price: 9000 }] });
@@ -50,7 +50,6 @@ test('dishes whose names differ only at the end read differently on their tiles,
   const boxes = await Promise.all(titles.slice(0, 2).map((t) => t.evaluate((el) => el.innerHTML)));
   expect(boxes[0]).not.toBe(boxes[1]);
   await shot(page, 'tile-names');
-  await page.screenshot({ path: `/work/wt/h3/shots/1-tile-names-after-${info.project.name}.png` });
 
   for (const tile of tiles.slice(0, 2)) await tile.click();
   const cart = await menu.cart();
@@ -61,5 +60,5 @@ test('dishes whose names differ only at the end read differently on their tiles,
   expect(x?.text.endsWith('12')).toBe(true);
   expect(x?.cut).toBe(false);
   expect(x?.lines).toBeLessThanOrEqual(2);
-  await page.screenshot({ path: `/work/wt/h3/shots/1-line-names-after-${info.project.name}.png` });
+  await shot(page, 'line-names');
 });

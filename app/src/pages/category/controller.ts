@@ -48,6 +48,8 @@ export class CategoryController extends Observable {
   selectedCategory: number | null = null;
   /** Set while the waiter is asked whether to send what the server does not have. */
   choice: SentChoice | null = null;
+  /** What the waiter has typed to find an item; empty while the grids are shown. */
+  searchText = '';
 
   constructor(
     readonly globalProvider: GlobalProvider,
@@ -113,6 +115,12 @@ export class CategoryController extends Observable {
 
   changeCategory(index: number | null): void {
     this.selectedCategory = index;
+    this.notifyListeners();
+  }
+
+  changeSearch(text: string): void {
+    if (text === this.searchText) return;
+    this.searchText = text;
     this.notifyListeners();
   }
 
