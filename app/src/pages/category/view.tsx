@@ -432,7 +432,7 @@ function _MobileLayout(props: LayoutProps) {
         }
         void showBottomSheet(
           (close) => <OrderView floor={floor} table={table} controller={controller} close={close} />,
-          { testId: 'order-sheet', label: 'الطلب' },
+          { testId: 'order-sheet', label: 'الطلب', tall: true },
         );
       }}
     >
@@ -516,8 +516,11 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
   ) => <PaneLineRow key={line.id} line={line} provider={provider} controller={ctl} />;
 
   return (
-    <div className="cart-pane" data-testid="cart-pane">
+    // No notice lies over the cart: its send bar, discard and total stay free to see and tap.
+    <div className="cart-pane" data-testid="cart-pane" data-keep-clear="">
       <TableHeading floor={floor} table={table} />
+      {/* Up here, away from the send bar: a finger aiming at the send never lands on it. */}
+      <DiscardButton controller={controller} />
       <UnknownOutcomeNotice controller={controller} />
       <WindowedList
         className="cart-lines"
@@ -530,7 +533,6 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
           node: _buildOrderItem(rootContext, line, gp, controller),
         }))}
       />
-      <DiscardButton controller={controller} />
       <CartTotal provider={gp} controller={controller} />
       <SendBar
         active={cart.length > 0}
