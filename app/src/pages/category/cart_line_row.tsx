@@ -51,11 +51,11 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
         <span>العدد: </span>
         {/* Plus, count, minus: the same order as in the review sheet. */}
         <span className="pane-line-counter">
-          <CountButton kind="plus" line={line} provider={provider} />
+          <CountButton kind="plus" line={line} provider={provider} controller={controller} />
           <span className="pane-line-count-value" data-testid="line-count">
             {line.count}
           </span>
-          <CountButton kind="minus" line={line} provider={provider} />
+          <CountButton kind="minus" line={line} provider={provider} controller={controller} />
         </span>
       </div>
       <UnitChooser line={line} controller={controller} variant="pane" />
@@ -96,11 +96,11 @@ export const ReviewLineRow = memo(function ReviewLineRow({
               </span>
             </div>
             <div className="review-counter">
-              <CountButton kind="plus" line={line} provider={provider} />
+              <CountButton kind="plus" line={line} provider={provider} controller={controller} />
               <span className="review-count" data-testid="line-count">
                 {curancyFormat(line.count)}
               </span>
-              <CountButton kind="minus" line={line} provider={provider} />
+              <CountButton kind="minus" line={line} provider={provider} controller={controller} />
             </div>
           </div>
           <UnitChooser line={line} controller={controller} variant="review" />
