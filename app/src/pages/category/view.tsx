@@ -30,6 +30,7 @@ import { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
+import { MenuFailure } from './menu_failure';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { searchMenu, searchWords } from './menu_search';
 import { OrderView } from './order';
@@ -342,6 +343,7 @@ function SearchResults({
 function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
   const categories = useSelected([gp], () => gp.categories);
+  const failed = useSelected([gp], () => gp.menuFailure !== null);
   const query = useSelected([controller], () => controller.searchText);
   const searching = searchWords(query).length > 0;
   const found = useMemo(
@@ -357,6 +359,7 @@ function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
       ),
     [selected, categories, controller],
   );
+  if (failed && categories.length === 0) return <MenuFailure provider={gp} />;
   return (
     <div className="menu-grids">
       <div
