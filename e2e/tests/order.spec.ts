@@ -263,14 +263,12 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
   stand.control.fault('order', { hold: true });
   const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
   await menu.add('مشروبات', I.water.title, I.water.title);
-  let cart = await menu.cart();
+  const cart = await menu.cart();
   if (cart.isSheet) {
     await cart.send.click();
-    // The sheet has closed at once; opening it again while the order is out and sending is ignored.
-    await expect(cart.root).toHaveCount(0);
-    cart = await menu.cart();
-    // While the order is out the bar shows it is working; a tap on it says so and sends nothing.
+    // The sheet stays while the order is out, its bar showing it is working; a tap on it says so and sends nothing.
     await expect(cart.send).toHaveAttribute('aria-busy', 'true');
+    await expect(cart.root).toBeVisible();
     await cart.send.click();
   } else {
     await cart.send.dblclick();
@@ -281,6 +279,8 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
   await stand.control.waitForHeld('order');
   stand.control.release('order');
   await expect(menu.categories.first()).toBeVisible();
+  // Accepted: the review has closed.
+  if (cart.isSheet) await expect(cart.root).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(stand.control.requests('order')).toHaveLength(1);
   expect(stand.control.table(hallFree.floor, hallFree.id).lines).toHaveLength(1);

@@ -84,8 +84,10 @@ export class Menu {
   /** Where the cart's lines are edited: the review sheet (opened here) or the side pane. */
   async cart(): Promise<Cart> {
     if (await this.isWide()) return new Cart(this.page, this.pane, false);
-    await this.orderButton.click();
     const view = this.page.getByTestId('order-view');
+    // After a failed send the review is still open: the waiter is already there.
+    const open = this.page.locator('ion-modal[data-testid="order-sheet"][data-presented="true"]');
+    if ((await open.count()) === 0) await this.orderButton.click();
     await expect(view).toBeVisible();
     return new Cart(this.page, view, true);
   }

@@ -12,7 +12,7 @@ import {
 } from '../fixtures';
 import { holdTimeLimit, REQUEST_LIMIT_MS, type TimeLimitGate } from '../time_limits';
 import { notices as boardNotices, openBoard, openSheet, pickTable } from './board_helpers';
-import { type Menu, notices, openMenu } from './order_helpers';
+import { closeTopSheet, type Menu, notices, openMenu } from './order_helpers';
 
 // An order or a table operation whose answer never came may still have been carried out.
 // Whatever the failure, the server ends with exactly one copy and the waiter is told the truth.
@@ -215,6 +215,8 @@ test('a second tap while the order is on its way says so, and what was added mea
   const menu = await openMenu(page, stand, T.floor, T.id);
   await composeAndSend(menu);
   await stand.control.waitForHeld('order');
+  // The review stays up while the order is out; the waiter puts it away to go on.
+  if (!(await menu.isWide())) await closeTopSheet(page);
   await menu.add('مشروبات', I.water.title);
   await sendAgain(menu);
   await expect(notices(page).filter({ hasText: 'جاري إرسال الطلب' })).toBeVisible();

@@ -57,6 +57,7 @@ class SheetStore extends Observable {
   close(entry: SheetEntry, result: unknown, role: SheetCloseReason): void {
     if (entry.closing) return;
     entry.closing = true;
+    this.notifyListeners();
     entry.result = result;
     if (entry.modal) void entry.modal.dismiss(result, role);
     else this.finish(entry);
@@ -83,16 +84,12 @@ export const openSheets: Observable = sheets;
 
 /**
  * The contents of the sheets that are open and staying open (a sheet on its
- * way down is left out), oldest first.
+ * way down is left out).
  */
 export function shownSheetContents(): HTMLElement[] {
-  const shown: HTMLElement[] = [];
-  for (const entry of sheets.entries) {
-    if (entry.closing || entry.modal === null) continue;
-    const content = entry.modal.querySelector<HTMLElement>('.app-sheet-content');
-    if (content !== null) shown.push(content);
-  }
-  return shown;
+  return [
+    ...document.querySelectorAll<HTMLElement>('ion-modal.app-sheet .app-sheet-content:not([data-closing])'),
+  ].filter((content) => !content.closest('ion-modal')?.classList.contains('overlay-hidden'));
 }
 
 /**
@@ -162,15 +159,28 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       onDidDismiss={() => setTimeout(() => sheets.finish(entry), 0)}
       // Until it has risen, Ionic takes no tap on the dimmed area as a dismissal;
       // the mark tells anyone watching (screen tests among them) when it will.
-      onDidPresent={() => modalRef.current?.setAttribute('data-presented', 'true')}
+      onDidPresent={() => {
+        modalRef.current?.setAttribute('data-presented', 'true');
+        sheets.notifyListeners();
+      }}
+      // From here it counts as shown: notices keep clear of where it is rising to.
+      onWillPresent={() => sheets.notifyListeners()}
       onWillDismiss={() => {
+        if (entry.closing) return;
         entry.closing = true;
+        sheets.notifyListeners();
       }}
     >
-      <div className="app-sheet-content" dir="rtl">
-        {entry.render(close)}
-      </div>
+      <SheetContent closing={entry.closing}>{entry.render(close)}</SheetContent>
     </IonModal>
+  );
+}
+
+function SheetContent({ closing, children }: { closing: boolean; children: ReactNode }) {
+  return (
+    <div className="app-sheet-content" dir="rtl" data-closing={closing ? 'true' : undefined}>
+      {children}
+    </div>
   );
 }
 

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { type DraftFailure, draftFailureText, UNKNOWN_OUTCOME_TEXT } from '../../model/draft';
 import { showBottomSheet } from '../../utils/bottom_sheet';
 import { curancyFormat } from '../../utils/currency';
 import { rootContext } from '../../utils/navigation';
@@ -6,19 +7,67 @@ import { useObservable, useSelected } from '../../utils/use_observable';
 import type { CategoryController, SentChoice } from './controller';
 import './draft_parts.css';
 
-/** Said on the cart for as long as nobody knows whether the last send arrived. */
-export function UnknownOutcomeNotice({ controller }: { controller: CategoryController }) {
+/**
+ * What went wrong with the table's last send, for as long as it matters: a
+ * refusal with the server's reason until the draft is sent or discarded, an
+ * unknown outcome until the server has been asked. Nothing while a send is
+ * out: then nothing is known yet.
+ */
+export function useSendOutcome(controller: CategoryController): DraftFailure | null {
   const draft = controller.draft;
-  // While a send is out its record is kept already, but nothing is in doubt yet.
-  const inDoubt = useSelected(
-    [controller.globalProvider, controller],
-    () => draft.pending !== null && !draft.sending,
-  );
-  if (!inDoubt) return null;
+  return useSelected([controller.globalProvider, controller], () => {
+    if (draft.sending) return null;
+    if (draft.failure !== null) return draft.failure;
+    // A send whose record was kept before failures were: still in doubt.
+    return draft.pending !== null ? IN_DOUBT : null;
+  });
+}
+
+const IN_DOUBT: DraftFailure = { kind: 'unknown', message: UNKNOWN_OUTCOME_TEXT };
+
+/** What the waiter does next after an unknown outcome: not type it again, let the app ask. */
+export const UNKNOWN_HELP_TEXT =
+  'لا تُدخل الطلب من جديد. اضغط «إرسال الطلب» وسيتحقق التطبيق أولاً مما وصل إلى الخادم.';
+/** What the waiter does next after a refusal. */
+export const REFUSED_HELP_TEXT = 'الطلب محفوظ. اضغط «إرسال الطلب» للمحاولة مرة أخرى.';
+
+/**
+ * The last send's failure, beside the send bar of the review and of the side
+ * pane: what happened, the server's reason, and what to do now.
+ */
+export function SendOutcome({ controller }: { controller: CategoryController }) {
+  const failure = useSendOutcome(controller);
+  if (failure === null) return null;
+  const unknown = failure.kind === 'unknown';
   return (
-    <div className="unknown-outcome" role="status" data-testid="unknown-outcome">
-      لم يتأكد وصول الطلب
+    <div
+      className={`send-outcome ${unknown ? 'send-outcome-unknown' : 'send-outcome-refused'}`}
+      role="status"
+      data-testid="send-outcome"
+    >
+      <p className="send-outcome-title" data-testid={unknown ? 'unknown-outcome' : 'send-failure'}>
+        {unknown ? UNKNOWN_OUTCOME_TEXT : draftFailureText(failure)}
+      </p>
+      <p className="send-outcome-help" data-testid="send-outcome-help">
+        {unknown ? UNKNOWN_HELP_TEXT : REFUSED_HELP_TEXT}
+      </p>
     </div>
+  );
+}
+
+/**
+ * The same, in one line inside the narrow layout's order button: the button
+ * keeps its height, so nothing under the waiter's finger moves when it comes
+ * or goes.
+ */
+export function OrderButtonOutcome({ controller }: { controller: CategoryController }) {
+  const failure = useSendOutcome(controller);
+  if (failure === null) return null;
+  const unknown = failure.kind === 'unknown';
+  return (
+    <span className="order-button-outcome" data-testid={unknown ? 'unknown-outcome' : 'send-failure'}>
+      {unknown ? UNKNOWN_OUTCOME_TEXT : draftFailureText(failure)}
+    </span>
   );
 }
 
@@ -61,7 +110,7 @@ export function DiscardButton({ controller }: { controller: CategoryController }
           (close) => (
             <ConfirmDiscard onConfirm={() => controller.discardDraft(rootContext)} close={() => close()} />
           ),
-          { testId: 'sheet-discard' },
+          { testId: 'sheet-discard', label: 'حذف الطلب؟' },
         );
       }}
     >
@@ -84,6 +133,17 @@ function ChoiceSheet({
     close();
     void controller.resolveChoice(rootContext, sendRest);
   };
+  const undecided = choice.verdict === 'failed';
+  const keep = (
+    <button
+      type="button"
+      className={`draft-sheet-button${undecided ? ' primary' : ''}`}
+      data-testid="keep-rest"
+      onClick={() => answer(false)}
+    >
+      {undecided ? 'عدم الإرسال الآن' : 'عدم الإرسال'}
+    </button>
+  );
   return (
     <div className="draft-sheet" data-testid="sent-choice" data-verdict={choice.verdict}>
       <h2 className="draft-sheet-title">
@@ -110,23 +170,23 @@ function ChoiceSheet({
           >{`${title}${unitTitle === '' ? '' : ` (${unitTitle})`} × ${curancyFormat(line.count)}`}</li>
         ))}
       </ul>
-      <div className="draft-sheet-buttons">
+      {undecided && (
+        <p className="draft-sheet-text" data-testid="choice-advice">
+          تعذر سؤال الخادم عما وصل. راجع الطلبات الحالية للطاولة قبل أن ترسل مرة أخرى.
+        </p>
+      )}
+      {/* Without an answer from the server, sending is the risky choice: the safe one comes first and stands out. */}
+      <div className={`draft-sheet-buttons${undecided ? ' draft-sheet-buttons-stacked' : ''}`}>
+        {undecided && keep}
         <button
           type="button"
-          className="draft-sheet-button primary"
+          className={`draft-sheet-button ${undecided ? 'risky' : 'primary'}`}
           data-testid="send-rest"
           onClick={() => answer(true)}
         >
-          إرسال الباقي
+          {undecided ? 'إرسال الطلب كاملاً مرة أخرى (قد يصل مرتين)' : 'إرسال الباقي'}
         </button>
-        <button
-          type="button"
-          className="draft-sheet-button"
-          data-testid="keep-rest"
-          onClick={() => answer(false)}
-        >
-          عدم الإرسال
-        </button>
+        {!undecided && keep}
       </div>
     </div>
   );
@@ -149,7 +209,10 @@ export function useSentChoice(controller: CategoryController): void {
           }}
         />
       ),
-      { testId: 'sheet-sent-choice' },
+      {
+        testId: 'sheet-sent-choice',
+        label: choice.verdict === 'some' ? 'وصل جزء من الطلب فقط' : 'تعذر التحقق من وصول الطلب',
+      },
     ).then(() => {
       if (!answered && controller.choice === choice) void controller.resolveChoice(rootContext, false);
     });

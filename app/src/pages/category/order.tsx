@@ -6,12 +6,13 @@ import type { FloorsModel } from '../../model/floors_model';
 import type { AnimatedListState } from '../../utils/animated_list_key';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
+import { showTopSnackBar } from '../../utils/notice_store';
 import { useSelected } from '../../utils/use_observable';
-import { sendAndTell } from './actions';
+import { startSend } from './actions';
 import { ReviewLineRow, useCartLines } from './cart_line_row';
 import { CartTotal, SendBar, TableHeading } from './cart_parts';
-import type { CategoryController } from './controller';
-import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
+import { type CategoryController, SENT_TEXT } from './controller';
+import { DiscardButton, SendOutcome } from './draft_parts';
 import { type ListEntry, WindowedList } from './windowed_list';
 
 interface OrderViewProps {
@@ -104,6 +105,14 @@ function AnimatedCartList({
 /** A review line's height before it is measured: a card with a two-line title, its price and count. */
 const REVIEW_LINE_ESTIMATE = 110;
 
+/** The review open over each menu screen: leaving the screen takes its review away too. */
+const openReviews = new Map<CategoryController, () => void>();
+
+/** Closes the review sheet of this menu screen, if one is open. */
+export function closeReviewOf(controller: CategoryController): void {
+  openReviews.get(controller)?.();
+}
+
 /** The review sheet of the narrow layout: the cart, still editable, and its send bar. */
 export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   const gp = globalProvider();
@@ -111,12 +120,26 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   const cart = useCartLines(gp, controller);
   const canSend = cart.length > 0;
   const busy = useSelected([controller], () => controller.isLoading);
+  useEffect(() => {
+    openReviews.set(controller, close);
+    return () => {
+      if (openReviews.get(controller) === close) openReviews.delete(controller);
+    };
+  }, [controller, close]);
 
-  const send = () => {
+  // The sheet stays up while the order is out, its send bar showing the
+  // progress; it closes once the server has the order. After a failure it
+  // stays, with the reason beside the send bar, ready to try again.
+  const send = async () => {
     if (gp.orderList.length === 0) return;
-    close();
-    // "تم إرسال الطلب" is said only once the server has the order; a failure has its own red notice.
-    void sendAndTell(rootContext, controller, floor, table);
+    const accepted = await startSend(rootContext, controller, floor, table);
+    if (accepted) {
+      close();
+      showTopSnackBar(rootContext, SENT_TEXT);
+    } else if (gp.orderList.length === 0 && controller.failure === null && controller.choice === null) {
+      // The server turned out to have it all already: nothing is left to send.
+      close();
+    }
   };
 
   return (
@@ -124,15 +147,16 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
       <TableHeading floor={floor} table={table} />
       {/* Up here, away from the send bar: a finger aiming at the send never lands on it. */}
       <DiscardButton controller={controller} />
-      <UnknownOutcomeNotice controller={controller} />
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
           <ReviewLineRow line={line} index={index} provider={gp} controller={controller} />
         )}
       />
+      {/* Beside the send bar, where the waiter looks after tapping it; the bar itself does not move. */}
+      <SendOutcome controller={controller} />
       <CartTotal provider={gp} controller={controller} />
-      <SendBar active={canSend} busy={busy} onSend={send} />
+      <SendBar active={canSend} busy={busy} onSend={() => void send()} />
     </div>
   );
 }

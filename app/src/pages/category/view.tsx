@@ -27,13 +27,13 @@ import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
 import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { CategoryController } from './controller';
-import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
+import { DiscardButton, OrderButtonOutcome, SendOutcome, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { MenuFailure } from './menu_failure';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { searchMenu, searchWords } from './menu_search';
-import { OrderView } from './order';
+import { closeReviewOf, OrderView } from './order';
 import { WindowedList } from './windowed_list';
 import './category.css';
 
@@ -72,7 +72,13 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   const gp = globalProvider();
   // The cart is this table's draft: what was left here comes back.
   const [controller] = useState(() => new CategoryController(gp, gp.openTable(floor.id, table)));
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(
+    () => () => {
+      closeReviewOf(controller);
+      controller.dispose();
+    },
+    [controller],
+  );
   useEffect(() => {
     // After a send whose outcome is unknown, the server is asked as soon as the table is open again.
     void controller.checkPending(rootContext, floor.id, table);
@@ -80,6 +86,8 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   // From the moment the waiter turns away, a late failure names the table it was for.
   useIonViewWillLeave(() => {
     controller.setOnScreen(false);
+    // The review stays up while its order is out, but not over the next screen.
+    closeReviewOf(controller);
     // Whichever way the waiter leaves the table, its last changes are stored now.
     void gp.drafts.flush();
   });
@@ -439,18 +447,21 @@ function _MobileLayout(props: LayoutProps) {
         );
       }}
     >
-      {sending ? (
-        <IonSpinner
-          name="crescent"
-          className="order-button-spinner"
-          aria-hidden="true"
-          data-testid="send-spinner"
-        />
-      ) : (
-        <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
-      )}
-      <span className="order-button-label">الطلب</span>
-      <OrderBadge provider={gp} controller={controller} />
+      <span className="order-button-main">
+        {sending ? (
+          <IonSpinner
+            name="crescent"
+            className="order-button-spinner"
+            aria-hidden="true"
+            data-testid="send-spinner"
+          />
+        ) : (
+          <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
+        )}
+        <span className="order-button-label">الطلب</span>
+        <OrderBadge provider={gp} controller={controller} />
+      </span>
+      <OrderButtonOutcome controller={controller} />
     </button>
   );
 
@@ -478,7 +489,6 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
       <TableHeading floor={floor} table={table} />
-      <UnknownOutcomeNotice controller={controller} />
       {_orderButton(rootContext)}
       <MenuSearch controller={controller} />
       <ShownCategoryName {...props} />
@@ -524,7 +534,6 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
       <TableHeading floor={floor} table={table} />
       {/* Up here, away from the send bar: a finger aiming at the send never lands on it. */}
       <DiscardButton controller={controller} />
-      <UnknownOutcomeNotice controller={controller} />
       <WindowedList
         className="cart-lines"
         label="الطلب"
@@ -536,6 +545,7 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
           node: _buildOrderItem(rootContext, line, gp, controller),
         }))}
       />
+      <SendOutcome controller={controller} />
       <CartTotal provider={gp} controller={controller} />
       <SendBar
         active={cart.length > 0}
