@@ -780,10 +780,99 @@ async function measureMenu(browser) {
   log('menu: opening categories…');
   const open3 = await openTimes(CATEGORY.small, 3, RUNS);
   const open200 = await openTimes(CATEGORY.medium, 200, RUNS);
-  row('open a category of 200 items with long Arabic names', open200, open3, '3 items');
+  row('open a category of 200 items with three-line Arabic names (goal 3×)', open200, open3, '3 items');
   const open2000 = await openTimes(CATEGORY.large, 2000, RUNS);
   row('open a category of 2,000 items', open2000, open3, '3 items');
   await m.context.close();
+}
+
+/** The longest main-thread task that began after `since` (ms on the page's clock), 0 when none. */
+async function longestTaskSince(page, since) {
+  return page.evaluate(
+    (t) => window.__longTasks.filter((e) => e.start >= t).reduce((m, e) => Math.max(m, e.duration), 0),
+    since,
+  );
+}
+
+/**
+ * Typing in the menu's search over 2,000 items, against a tap on the 3-item
+ * grid in the same run; and a plus in the phone's tall review sheet with 200
+ * lines, against a plus with one line.
+ */
+async function measureOrderTaking(browser) {
+  const m = await openMenuPage(browser);
+  await m.tile(CATEGORY.small).click();
+  await m.items.nth(2).waitFor();
+  await m.throttle(4);
+  const taps = [];
+  for (let i = 0; i < RUNS; i++)
+    taps.push(await timeNext(m.page, 'tap', () => bareTap(m.page, m.items.first())));
+  await m.throttle(1);
+  // The whole menu, 2,200 items, is searched; the first letter matches most of them.
+  const field = m.menu.getByTestId('menu-search');
+  await field.click();
+  const results = m.menu.getByTestId('search-results').getByTestId('item-tile');
+  const keys = [];
+  let longest = 0;
+  for (let i = 0; i < RUNS; i++) {
+    await m.throttle(4);
+    const since = await m.page.evaluate(() => performance.now());
+    keys.push(await timeNext(m.page, 'key', () => m.page.keyboard.press('د')));
+    await results.first().waitFor({ timeout: STEP_LIMIT_MS });
+    // A second letter narrows the results: a keystroke a waiter makes as often.
+    keys.push(await timeNext(m.page, 'key', () => m.page.keyboard.press('ج')));
+    longest = Math.max(longest, await longestTaskSince(m.page, since));
+    await m.throttle(1);
+    await m.page.keyboard.press('Backspace');
+    await m.page.keyboard.press('Backspace');
+    await results.first().waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
+  }
+  const tap = median(taps);
+  const key = median(keys);
+  log(`search: keystroke ${fmt(key)}, 3-item tap ${fmt(tap)}, longest task ${fmt(longest)}`);
+  row('a letter typed in the search, 2,200 items (goal 1.5×)', key, tap, 'tap on the 3-item grid');
+  row('longest main-thread task while typing in the search (4×)', longest, 50, 'goal');
+  await m.context.close();
+
+  // The phone's review sheet.
+  const phone = await newPage(browser, PHONE, 1);
+  const { page, throttle } = phone;
+  await signIn(page);
+  await (await floorButton(page, FLOOR.small)).click();
+  await page.getByTestId('table-2-1').locator('button').click();
+  const menu = page.getByTestId('category-page');
+  await menu.waitFor();
+  const tile = (title) => menu.getByTestId('category-tile').filter({ hasText: title });
+  await tile(CATEGORY.small).click();
+  await menu.getByTestId('item-tile').first().click();
+  const review = page.getByTestId('order-view');
+  const pluses = async (lines) => {
+    await menu.getByTestId('order-button').click();
+    await review.getByTestId('review-line').first().waitFor();
+    await page.locator('ion-modal[data-testid="order-sheet"][data-presented="true"]').waitFor();
+    await throttle(4);
+    const times = [];
+    const plus = review.getByTestId('review-line').first().getByTestId('plus-button');
+    for (let i = 0; i < RUNS; i++) times.push(await timeNext(page, 'tap', () => bareTap(page, plus)));
+    await throttle(1);
+    // Down off the sheet, on the dimmed strip above it.
+    await page.mouse.click(PHONE.width / 2, 20);
+    await page.getByTestId('order-sheet').waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
+    log(`review: plus with ${lines} line(s) ${fmt(median(times))}`);
+    return median(times);
+  };
+  const one = await pluses(1);
+  await menu.getByTestId('back-button').click();
+  await tile(CATEGORY.medium).click();
+  await menu.getByTestId('item-tile').first().waitFor({ timeout: 300_000 });
+  await fillCart(page, 199);
+  await menu
+    .getByTestId('order-badge')
+    .filter({ hasText: /^200$/ })
+    .waitFor({ timeout: 300_000 });
+  const many = await pluses(200);
+  row("a plus in the phone's tall review, 200 lines (goal 1.5×)", many, one, 'the same with 1 line');
+  await phone.context.close();
 }
 
 async function boardPage(browser, viewport) {
@@ -879,6 +968,7 @@ async function main() {
     if (want('warm')) await measureWarmStart(browser);
     if (want('search')) await measureSearchAt8(browser);
     if (want('menu')) await measureMenu(browser);
+    if (want('order')) await measureOrderTaking(browser);
     if (want('board')) await measureBoardDraw(browser);
     if (want('minutes')) await measureMinutes(browser);
   } finally {

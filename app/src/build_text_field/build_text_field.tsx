@@ -19,6 +19,8 @@ export interface BuildTextFieldProps {
   lines: number;
   /** The form the field belongs to; without one the field is never validated. */
   formKey?: FormKey;
+  /** The on-screen keyboard to offer: figures only for a count. */
+  inputMode?: 'numeric';
   testId?: string;
 }
 
@@ -56,6 +58,7 @@ export function BuildTextField(props: BuildTextFieldProps) {
     keyboardType,
     lines,
     testId,
+    inputMode,
   } = props;
   const contextForm = useContext(FormContext);
   const formKey = props.formKey ?? contextForm;
@@ -88,6 +91,7 @@ export function BuildTextField(props: BuildTextFieldProps) {
     placeholder: hint,
     dir: 'rtl' as const,
     enterKeyHint,
+    inputMode,
     'data-testid': testId,
     'aria-invalid': error !== null,
   };

@@ -24,7 +24,35 @@ export function noteSuggestions(note: string | null): string[] {
   return note === null ? [] : note.split(',');
 }
 
-/** A suggestion is added after what is already typed, with a space before it. */
+/** Whether the note already holds the suggestion, as words of their own (not inside another word). */
+export function hasSuggestion(text: string, piece: string): boolean {
+  const wanted = piece.trim();
+  if (wanted === '') return false;
+  return ` ${text.replace(/\s+/g, ' ')} `.includes(` ${wanted.replace(/\s+/g, ' ')} `);
+}
+
+/**
+ * A suggestion is added after what is already typed, with a space before it;
+ * one the note already holds is not added again.
+ */
 export function withSuggestion(text: string, piece: string): string {
+  if (hasSuggestion(text, piece)) return text;
   return `${text} ${piece}`;
+}
+
+/** The most pieces one line takes when its count is typed. */
+export const MAX_TYPED_COUNT = 9999;
+
+/**
+ * A count typed by the waiter, in Western or Arabic-Indic figures; null when
+ * it is not a whole number from 1 to 9999.
+ */
+export function parseCount(text: string): number | null {
+  const digits = text.trim().replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+  if (!/^[0-9]{1,5}$/.test(digits)) return null;
+  const count = Number(digits);
+  return count >= 1 && count <= MAX_TYPED_COUNT ? count : null;
 }

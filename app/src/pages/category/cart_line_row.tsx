@@ -8,6 +8,7 @@ import { linePrice } from './cart_line';
 import { LineNote, NoteButton } from './cart_parts';
 import type { CategoryController } from './controller';
 import { CountButton } from './count_button';
+import { openCountSheet } from './count_sheet';
 import { UnitChooser } from './unit_chooser';
 
 interface RowProps {
@@ -26,6 +27,31 @@ export function useLineShown(
   controller: CategoryController,
 ): string {
   return useSelected([provider, controller], () => `${line.count}\u0000${line.unit.id}\u0000${line.note}`);
+}
+
+/** The line's count; a tap on it opens the field where a count is typed. */
+function CountValue({
+  line,
+  controller,
+  className,
+  children,
+}: {
+  line: CartItem;
+  controller: CategoryController;
+  className: string;
+  children: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`count-value ${className}`}
+      data-testid="line-count"
+      aria-label={`العدد ${children}، ${line.item.title}`}
+      onClick={() => openCountSheet(line, controller)}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** One line of the side pane of the wide layout. */
@@ -52,9 +78,9 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
         {/* Plus, count, minus: the same order as in the review sheet. */}
         <span className="pane-line-counter">
           <CountButton kind="plus" line={line} provider={provider} controller={controller} />
-          <span className="pane-line-count-value" data-testid="line-count">
-            {line.count}
-          </span>
+          <CountValue line={line} controller={controller} className="pane-line-count-value">
+            {String(line.count)}
+          </CountValue>
           <CountButton kind="minus" line={line} provider={provider} controller={controller} />
         </span>
       </div>
@@ -97,9 +123,9 @@ export const ReviewLineRow = memo(function ReviewLineRow({
             </div>
             <div className="review-counter">
               <CountButton kind="plus" line={line} provider={provider} controller={controller} />
-              <span className="review-count" data-testid="line-count">
+              <CountValue line={line} controller={controller} className="review-count">
                 {curancyFormat(line.count)}
-              </span>
+              </CountValue>
               <CountButton kind="minus" line={line} provider={provider} controller={controller} />
             </div>
           </div>

@@ -128,6 +128,15 @@ export class CategoryController extends Observable {
     this._changed();
   }
 
+  /** A count typed by the waiter; the count buttons step it by one. */
+  setCount(line: CartItem, count: number): void {
+    const found = this.draft.lines[this._indexOf(line)];
+    if (found === undefined || !Number.isInteger(count) || count < 1) return;
+    found.count = count;
+    this._changed();
+    this.globalProvider.notifyListeners();
+  }
+
   /**
    * Puts back a line the waiter removed, where it stood, with its unit, count
    * and note. Had the item been tapped in again since, its new line takes the

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CartItem } from '../../model/cart_item';
 import { isWideLayout } from '../../utils/layout';
 import { tea, water } from './cart_fixture';
-import { cartTotal, linePrice, noteSuggestions, piecesIn, withSuggestion } from './cart_line';
+import { cartTotal, linePrice, noteSuggestions, parseCount, piecesIn, withSuggestion } from './cart_line';
 import { gridColumns } from './layout';
 
 describe('layout', () => {
@@ -81,5 +81,33 @@ describe('cart figures', () => {
   it('a suggestion follows the typed text after a space, also in an empty field', () => {
     expect(withSuggestion('', 'حار')).toBe(' حار');
     expect(withSuggestion('بدون بصل', 'حار')).toBe('بدون بصل حار');
+  });
+
+  it.each([
+    { what: 'tapped twice', text: ' حار', piece: 'حار', note: ' حار' },
+    { what: 'typed by hand before', text: 'حار جدا', piece: 'حار', note: 'حار جدا' },
+    { what: 'of two words', text: ' بدون بصل', piece: 'بدون بصل', note: ' بدون بصل' },
+    { what: 'inside another word is not the same', text: 'حارة', piece: 'حار', note: 'حارة حار' },
+    { what: 'a piece with spaces around it', text: ' حار', piece: ' حار ', note: ' حار' },
+    { what: 'an empty piece still adds its space', text: 'بارد', piece: '', note: 'بارد ' },
+  ])('a suggestion $what', ({ text, piece, note }) => {
+    expect(withSuggestion(text, piece)).toBe(note);
+  });
+
+  it.each([
+    { text: '3', count: 3 },
+    { text: ' 12 ', count: 12 },
+    { text: '١٢', count: 12 },
+    { text: '۲۰', count: 20 },
+    { text: '9999', count: 9999 },
+    { text: '10000', count: null },
+    { text: '0', count: null },
+    { text: '', count: null },
+    { text: '-2', count: null },
+    { text: '2.5', count: null },
+    { text: '1e3', count: null },
+    { text: 'ثلاثة', count: null },
+  ])('a typed count "$text"', ({ text, count }) => {
+    expect(parseCount(text)).toBe(count);
   });
 });

@@ -2,17 +2,23 @@ import { BuildTextField } from '../../build_text_field/build_text_field';
 import type { CartItem } from '../../model/cart_item';
 import { showBottomSheet } from '../../utils/bottom_sheet';
 import { TextController } from '../../utils/text_controller';
-import { noteSuggestions, withSuggestion } from './cart_line';
+import { useObservable } from '../../utils/use_observable';
+import { hasSuggestion, noteSuggestions, withSuggestion } from './cart_line';
 import type { CategoryController } from './controller';
 
 interface NoteSheetProps {
   line: CartItem;
   controller: CategoryController;
   text: TextController;
+  close: () => void;
 }
 
-/** Every change goes straight into the line, so the sheet needs no confirm button. */
-function NoteSheet({ line, controller, text }: NoteSheetProps) {
+/**
+ * Every change goes straight into the line; the done button only puts the
+ * sheet away, so the waiter need not look for the dimmed edge to close it.
+ */
+function NoteSheet({ line, controller, text, close }: NoteSheetProps) {
+  useObservable(text);
   const suggestions = noteSuggestions(line.item.note);
   return (
     <div className="note-sheet" data-testid="note-sheet">
@@ -39,6 +45,7 @@ function NoteSheet({ line, controller, text }: NoteSheetProps) {
               type="button"
               className="note-suggestion"
               data-testid="note-suggestion"
+              aria-pressed={hasSuggestion(text.text, piece)}
               onClick={() => {
                 const next = withSuggestion(text.text, piece);
                 text.text = next;
@@ -50,6 +57,9 @@ function NoteSheet({ line, controller, text }: NoteSheetProps) {
           ))}
         </div>
       )}
+      <button type="button" className="sheet-done" data-testid="note-done" onClick={close}>
+        تم
+      </button>
     </div>
   );
 }
@@ -57,8 +67,11 @@ function NoteSheet({ line, controller, text }: NoteSheetProps) {
 /** The note sheet of one cart line, starting from the line's current note. */
 export function openNoteSheet(line: CartItem, controller: CategoryController): void {
   const text = new TextController(line.note);
-  void showBottomSheet(() => <NoteSheet line={line} controller={controller} text={text} />, {
-    testId: 'note-sheet-modal',
-    label: `ملاحظة ${line.item.title}`,
-  }).then(() => text.dispose());
+  void showBottomSheet(
+    (close) => <NoteSheet line={line} controller={controller} text={text} close={close} />,
+    {
+      testId: 'note-sheet-modal',
+      label: `ملاحظة ${line.item.title}`,
+    },
+  ).then(() => text.dispose());
 }
