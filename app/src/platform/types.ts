@@ -12,6 +12,26 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** One change to the durable store: a record written, or removed (text null). */
+export interface DurableChange {
+  readonly name: string;
+  readonly text: string | null;
+}
+
+/**
+ * Named texts kept on disk for work that must survive the app being killed:
+ * a write resolves only once it is committed to storage (not merely handed to
+ * a cache that reaches the disk later). Read in full when opened, so reads are
+ * immediate and see every write made since, committed or not.
+ */
+export interface DurableStore {
+  /** Every record, by name. */
+  names(): string[];
+  get(name: string): string | null;
+  /** Makes the changes, in order; resolves once they are on disk, rejects when they could not be written. */
+  write(changes: readonly DurableChange[]): Promise<void>;
+}
+
 /** Protected credential storage, encrypted at rest. Holds the sign-in key. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -68,6 +88,8 @@ export interface HttpTransport {
 
 export interface Platform {
   preferences: PreferencesStore;
+  /** Where drafts and the record of an order on its way are kept. */
+  durable: DurableStore;
   secureStore: SecureStore;
   wifi: WifiInfo;
   http: HttpTransport;
