@@ -1,6 +1,6 @@
 import type { CartItem } from '../model/cart_item';
 import type { CategoryModel } from '../model/category_model';
-import { Draft, type DraftKey } from '../model/draft';
+import { Draft, type DraftKey, draftFailureText } from '../model/draft';
 import type { ItemModel } from '../model/item_model';
 import { readCategoryModel, readList, readUsersModel } from '../model/readers';
 import type { UsersModel } from '../model/users_model';
@@ -300,6 +300,13 @@ export class GlobalProvider extends Observable {
   hasDraft(floor: bigint, table: bigint): boolean {
     const key = this.draftKey(floor, table);
     return key !== null && this.drafts.has(key);
+  }
+
+  /** What the table's draft says at the board: why its last send failed, or null. */
+  draftFailureText(floor: bigint, table: bigint): string | null {
+    const key = this.draftKey(floor, table);
+    const failure = key === null ? null : (this.drafts.find(key)?.failure ?? null);
+    return failure === null ? null : draftFailureText(failure);
   }
 
   /** Keeps the draft as it is now; every change to a cart ends here. */
