@@ -79,6 +79,11 @@ const sheets = new SheetStore();
 /** Announces whenever a sheet opens or closes: the notices move above the top sheet. */
 export const openSheets: Observable = sheets;
 
+/** Whether a sheet is on screen, rising or not yet gone. */
+export function anySheetOpen(): boolean {
+  return sheets.entries.some((entry) => !entry.dismissed);
+}
+
 /**
  * The top edge of the highest sheet on screen, in pixels from the top of the
  * viewport, or null when no sheet is shown.
