@@ -10,7 +10,10 @@ public class RunPost {
     public static void main(String[] args) throws Exception {
         RawHttpPlugin plugin = new RawHttpPlugin();
         plugin.load();
-        JSObject headers = new JSObject().put("Content-Type", "application/json; charset=UTF-8");
+        // As the client calls it: a request carries its one header, a probe
+        // (no body) carries none.
+        JSObject headers = new JSObject();
+        if (args.length > 2) headers.put("Content-Type", "application/json; charset=UTF-8");
         JSObject options = new JSObject()
             .put("url", args[0])
             .put("timeoutMs", Integer.parseInt(args[1]))

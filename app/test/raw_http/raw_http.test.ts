@@ -33,6 +33,17 @@ function javaFiles(dir: string): string[] {
   });
 }
 
+// What any HTTP stack puts on a request by itself; the browser sends these too.
+const STACK_OWN = new Set(['host', 'connection', 'content-length', 'user-agent', 'accept']);
+
+/** The header names a request carried beyond the stack's own, in order. */
+function ownHeaders(rawHeaders: readonly string[]): string[] {
+  return rawHeaders
+    .filter((_, i) => i % 2 === 0)
+    .map((name) => name.toLowerCase())
+    .filter((name) => !STACK_OWN.has(name));
+}
+
 type Answer =
   | { resolved: { status: number; headers: Record<string, string>; body: string } }
   | { rejected: string; message: string };
@@ -82,6 +93,8 @@ describe.skipIf(!hasJavac())('the Android RawHttp plugin on a JVM', () => {
     expect(request?.headers['transfer-encoding']).toBeUndefined();
     expect(request?.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(request?.body.equals(Buffer.from(body))).toBe(true);
+    // Nothing of the stack's own beyond what the browser sends: no cache headers.
+    expect(ownHeaders(request?.rawHeaders ?? [])).toEqual(['content-type']);
   });
 
   it.each([
@@ -117,5 +130,7 @@ describe.skipIf(!hasJavac())('the Android RawHttp plugin on a JVM', () => {
     await post(`http://${HOST}:8065/tavolin/discovery`);
     expect(server.requests[0]?.headers['content-length']).toBe('0');
     expect(server.requests[0]?.body).toHaveLength(0);
+    // As from the browser: no Content-Type, no cache headers, nothing else of the stack's.
+    expect(ownHeaders(server.requests[0]?.rawHeaders ?? [])).toEqual([]);
   });
 });

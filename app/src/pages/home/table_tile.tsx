@@ -22,6 +22,8 @@ export interface TableTileProps {
   onOperations?: (table: TableModel) => void;
   /** The table holds an unsent draft of this waiter. */
   hasDraft?: boolean;
+  /** Why that draft's last send did not go through, in the waiter's words. */
+  draftFailure?: string | null;
   /** The tile's row in its grid. */
   row?: number;
   /** The width of the tile's texts and of its badge's text, when the grid knows them before layout. */
@@ -85,6 +87,7 @@ export const TableTile = memo(function TableTile({
   onOpen,
   onOperations,
   hasDraft = false,
+  draftFailure = null,
   row,
   room,
   badgeRoom,
@@ -109,7 +112,11 @@ export const TableTile = memo(function TableTile({
         type="button"
         className="board-tile-body ion-activatable"
         style={{ borderColor: color }}
-        aria-label={tableTileName(table, minutes)}
+        aria-label={
+          draftFailure === null
+            ? tableTileName(table, minutes)
+            : `${tableTileName(table, minutes)}، ${draftFailure}`
+        }
         aria-keyshortcuts={onOperations !== undefined ? 'Shift+F10' : undefined}
         onPointerDown={(event) => {
           if (!pressed) setPressed(true);
@@ -155,6 +162,18 @@ export const TableTile = memo(function TableTile({
             minSize={BOARD_MIN_SIZE}
             className="board-tile-state board-tile-lock"
             testId="table-lock"
+            room={room}
+          />
+        ) : null}
+        {draftFailure !== null ? (
+          // Stays until the draft is sent or discarded: the waiter may have left the table long ago.
+          <FitText
+            text={draftFailure}
+            maxSize={12}
+            minSize={BOARD_MIN_SIZE}
+            lines={2}
+            className="board-tile-state board-tile-failure"
+            testId="table-draft-failure"
             room={room}
           />
         ) : null}
@@ -260,6 +279,7 @@ function sameTile(before: TableTileProps, after: TableTileProps): boolean {
     before.onOpen !== after.onOpen ||
     before.onOperations !== after.onOperations ||
     before.hasDraft !== after.hasDraft ||
+    before.draftFailure !== after.draftFailure ||
     before.row !== after.row ||
     before.room !== after.room ||
     before.badgeRoom !== after.badgeRoom

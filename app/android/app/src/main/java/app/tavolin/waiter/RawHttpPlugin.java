@@ -55,6 +55,9 @@ public class RawHttpPlugin extends Plugin {
         // Read by the platform's connection pool: with it false, no idle
         // connection is kept, so none can be found dead and silently retried.
         System.setProperty("http.keepAlive", "false");
+        // Lets an empty POST declare "Content-Length: 0" itself, as a browser
+        // does, without the output stream that would bring a form Content-Type.
+        System.setProperty("sun.net.http.allowRestrictedHeaders", "true");
     }
 
     @PluginMethod
@@ -119,21 +122,28 @@ public class RawHttpPlugin extends Plugin {
             connection.setConnectTimeout(timeoutMs);
             connection.setReadTimeout(timeoutMs);
             connection.setInstanceFollowRedirects(false);
-            connection.setUseCaches(false);
+            // Caches stay at their default: no response cache is installed, a
+            // POST is never answered from one, and turning them off would add
+            // "Cache-Control" and "Pragma" headers the browser never sends.
             connection.setDoInput(true);
             for (Map.Entry<String, String> header : headers.entrySet()) {
                 connection.setRequestProperty(header.getKey(), header.getValue());
             }
             // The server closes after answering, so this connection is never reused.
             connection.setRequestProperty("Connection", "close");
-            // Always a declared length, never chunked: an absent body goes out as
-            // Content-Length 0. Streamed, not buffered, so the stack has no copy
-            // of the body to resend on its own.
-            byte[] sent = body != null ? body : new byte[0];
-            connection.setDoOutput(true);
-            connection.setFixedLengthStreamingMode(sent.length);
-            try (OutputStream out = connection.getOutputStream()) {
-                out.write(sent);
+            // Always a declared length, never chunked. A body is streamed, not
+            // buffered, so the stack has no copy of it to resend on its own. An
+            // absent body opens no output stream at all: that would make the
+            // stack add a form Content-Type of its own; the length is declared
+            // by hand instead, as Content-Length 0.
+            if (body != null && body.length > 0) {
+                connection.setDoOutput(true);
+                connection.setFixedLengthStreamingMode(body.length);
+                try (OutputStream out = connection.getOutputStream()) {
+                    out.write(body);
+                }
+            } else {
+                connection.setRequestProperty("Content-Length", "0");
             }
 
             int status = connection.getResponseCode();
