@@ -93,6 +93,16 @@ export interface HttpTransport {
   post(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * Whether the app is in front of the waiter: shown on the device's screen,
+ * not sent to the background nor behind the lock screen.
+ */
+export interface AppForeground {
+  inFront(): boolean;
+  /** Told every time the app comes to the front or leaves it; gives the unsubscribe. */
+  onChange(listener: (inFront: boolean) => void): () => void;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   /** Where drafts and the record of an order on its way are kept. */
@@ -100,4 +110,5 @@ export interface Platform {
   secureStore: SecureStore;
   wifi: WifiInfo;
   http: HttpTransport;
+  foreground: AppForeground;
 }
