@@ -1,3 +1,5 @@
+import type { KeyboardResize } from '@capacitor/keyboard';
+
 // The Android package. Requests to the POS server go out through the native
 // HTTP stack: no CORS applies and plain HTTP to the restaurant's LAN address is
 // allowed by the network security configuration, while the WebView itself keeps
@@ -17,7 +19,8 @@ const config = {
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#EFBF04' },
     // The resize mode is honoured on iOS; on Android the window resizes
     // (adjustResize) and the system bars' inset handling pads for the keyboard.
-    Keyboard: { resize: 'native' },
+    // The enum's own value, written out: the config stays free of the plugin's code.
+    Keyboard: { resize: 'native' as KeyboardResize },
     // The safe-area insets reach the page as CSS, so it can keep clear of the bars.
     SystemBars: { insetsHandling: 'css' },
   },

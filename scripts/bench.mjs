@@ -24,6 +24,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const appHost = `127.0.${subnet}.1`;
 const blankHost = `127.0.${subnet}.2`;
 const blankTapHost = `127.0.${subnet}.3`;
+const reactTapHost = `127.0.${subnet}.4`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
@@ -79,7 +80,7 @@ function row(what, value, reference, refLabel, unit = 'ms') {
 // ---------- builds ----------
 
 async function buildAll() {
-  for (const dir of ['app', 'blank', 'blank-src', 'blank-tap', 'blank-tap-src'])
+  for (const dir of ['app', 'blank', 'blank-src', 'blank-tap', 'blank-tap-src', 'react-tap', 'react-tap-src'])
     rmSync(join(work, dir), { recursive: true, force: true });
   const blank = join(work, 'blank-src');
   mkdirSync(join(blank, 'src'), { recursive: true });
@@ -160,6 +161,36 @@ createRoot(document.getElementById('root')!).render(
     logLevel: 'warn',
     build: { outDir: join(work, 'blank-tap'), emptyOutDir: true },
   });
+  // The floor under every tap on this toolchain: a plain React button, no Ionic
+  // at all, changing one line of text.
+  const reactTap = join(work, 'react-tap-src');
+  mkdirSync(join(reactTap, 'src'), { recursive: true });
+  writeFileSync(join(reactTap, 'index.html'), readFileSync(join(blank, 'index.html')));
+  writeFileSync(
+    join(reactTap, 'src', 'main.tsx'),
+    `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function Tap() {
+  const [count, setCount] = useState(0);
+  return (
+    <>
+      <button type="button" data-testid="blank-tap" style={{ width: 160, height: 120 }}
+        onClick={() => setCount(count + 1)}>
+        صنف
+      </button>
+      <p data-testid="blank-count">{count}</p>
+    </>
+  );
+}
+createRoot(document.getElementById('root')!).render(<Tap />);
+`,
+  );
+  await build({
+    configFile,
+    root: reactTap,
+    logLevel: 'warn',
+    build: { outDir: join(work, 'react-tap'), emptyOutDir: true },
+  });
 }
 
 function gzippedJs(dir) {
@@ -195,7 +226,12 @@ function serveStatic(dir, host) {
     if (!file.startsWith(dir)) file = join(dir, 'index.html');
     try {
       const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      // As an installed app serves them: the hashed assets never change, the page is asked for anew.
+      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': cache,
+      });
       res.end(body);
     } catch {
       res.writeHead(404);
@@ -445,6 +481,59 @@ async function measureStart(browser) {
   row('longest main-thread task during the start-up search (4×)', median(app.longest), 50, 'goal');
 }
 
+/**
+ * A second start, as a waiter's phone has it on every start after the first:
+ * the assets in the browser's cache and their compiled code in its code cache
+ * (V8 keeps compiled code for a script once it has run from the cache). Each
+ * page is loaded unthrottled until both caches are filled, then once more at 4×.
+ */
+async function measureWarmStart(browser) {
+  const app = [];
+  const blank = [];
+  const warmLoads = 3;
+  for (let i = 0; i < RUNS; i++) {
+    {
+      const { context, page, throttle } = await newPage(browser, PHONE, 1);
+      for (let n = 0; n < warmLoads; n++) {
+        await page.goto(`http://${blankHost}:${PORT}/`);
+        await page.getByTestId('blank').waitFor();
+      }
+      await throttle(4);
+      await page.goto(`http://${blankHost}:${PORT}/`);
+      await page.getByTestId('blank').waitFor();
+      blank.push(
+        await page.evaluate(async () => {
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        }),
+      );
+      await context.close();
+    }
+    {
+      const { context, page, throttle } = await newPage(browser, PHONE, 1);
+      const open = async () => {
+        await page.goto(`http://${appHost}:${PORT}/`);
+        await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+      };
+      try {
+        for (let n = 0; n < warmLoads; n++) await open();
+        await throttle(4);
+        await open();
+        app.push(await page.evaluate(() => window.__accountsAt));
+      } catch {
+        app.push(Number.NaN);
+      }
+      await context.close();
+    }
+  }
+  row(
+    'warm start: open to the account list painted (assets and compiled code cached)',
+    median(app),
+    median(blank),
+    'blank Ionic app, warm, first paint',
+  );
+}
+
 async function measureSearchAt8(browser) {
   let found = 0;
   const longest = [];
@@ -604,10 +693,10 @@ async function measureTaps(m, label) {
   return result;
 }
 
-/** A tap on the blank app's one button, from pointer down to the next paint. */
-async function measureBlankTap(browser) {
+/** A tap on a reference page's one button (the blank Ionic app's, or plain React's), from pointer down to the next paint. */
+async function measureBlankTap(browser, host = blankTapHost) {
   const { context, page, throttle } = await newPage(browser, TABLET, 1);
-  await page.goto(`http://${blankTapHost}:${PORT}/`);
+  await page.goto(`http://${host}:${PORT}/`);
   const button = page.getByTestId('blank-tap');
   await button.waitFor();
   // Its first press, which builds the ripple, is not one a waiter repeats.
@@ -622,6 +711,7 @@ async function measureBlankTap(browser) {
 
 async function measureMenu(browser) {
   const blankTap = await measureBlankTap(browser);
+  const reactTap = await measureBlankTap(browser, reactTapHost);
   // Taps first, in a light and a heavy state.
   let m = await openMenuPage(browser);
   log('menu: light state (3-item grid, 1-line cart)…');
@@ -662,6 +752,8 @@ async function measureMenu(browser) {
   row('slowest of tap, plus, minus, keystroke (heavy)', Math.max(h.tap, h.plus, h.minus, h.key), 33, 'goal');
   row('tap an item, 3-item grid and 1 line', light.tap, blankTap, "blank Ionic app's one button");
   row("a tap on the blank Ionic app's one button", blankTap, 33, 'goal for the app');
+  row('tap an item, 3-item grid and 1 line (goal 1.5×)', light.tap, reactTap, 'plain React button');
+  row("the blank Ionic app's one button, against plain React", blankTap, reactTap, 'plain React button');
   await m.context.close();
 
   // Then opening categories, on a fresh screen with an empty cart.
@@ -776,6 +868,7 @@ async function main() {
     await serveStatic(join(work, 'app'), appHost),
     await serveStatic(join(work, 'blank'), blankHost),
     await serveStatic(join(work, 'blank-tap'), blankTapHost),
+    await serveStatic(join(work, 'react-tap'), reactTapHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
@@ -783,6 +876,7 @@ async function main() {
   const want = (name) => only === undefined || only.includes(name);
   try {
     if (want('start')) await measureStart(browser);
+    if (want('warm')) await measureWarmStart(browser);
     if (want('search')) await measureSearchAt8(browser);
     if (want('menu')) await measureMenu(browser);
     if (want('board')) await measureBoardDraw(browser);

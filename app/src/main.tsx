@@ -10,7 +10,19 @@ import { setPlatform } from './platform';
 import { startDevice } from './platform/device';
 import { openPlatform } from './platform/open';
 import { loadFonts } from './utils/fonts';
+import { rootContext } from './utils/navigation';
 import { MyApp } from './utils/routes';
+
+/**
+ * The page's picture of the first screen goes once the app's own first page is
+ * in; a tap the waiter already gave its gear is carried out then, not lost.
+ */
+function takeOverFromPicture(): void {
+  const picture = document.getElementById('first-frame');
+  const tapped = picture?.getAttribute('data-tapped');
+  picture?.remove();
+  if (tapped === 'settings') rootContext.navigator.push('/setting');
+}
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
@@ -24,10 +36,7 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
   // The picture of the first screen stays under the app until the app's own first page is in.
-  document.addEventListener('ionViewDidEnter', () => document.getElementById('first-frame')?.remove(), {
-    once: true,
-    capture: true,
-  });
+  document.addEventListener('ionViewDidEnter', takeOverFromPicture, { once: true, capture: true });
   createRoot(root).render(<MyApp />);
   startDevice();
 }

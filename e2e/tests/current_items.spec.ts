@@ -177,9 +177,11 @@ test('a statement that cannot be loaded says why', async ({ page, stand }) => {
   const { floor, id } = TEST_TABLES.hallOccupied;
   const menu = await openMenu(page, stand, floor, id);
   const statement = await openStatement(page, menu);
-  const notice = notices(page).filter({ hasText: 'قاعدة البيانات مشغولة' });
-  await expect(notice).toBeVisible();
-  await expect(notice).toHaveClass(/notice-error/);
+  // In the page, where it stays, rather than in a notice that leaves after 3 seconds.
+  const failure = statement.getByTestId('item-now-failure');
+  await expect(failure.getByTestId('item-now-failure-reason')).toHaveText('قاعدة البيانات مشغولة');
   await expect(statement.getByTestId('item-now-row')).toHaveCount(0);
+  await expect(statement.getByTestId('item-now-total-amount')).toHaveCount(0);
+  await expect(notices(page)).toHaveCount(0);
   await shot(page, 'current-items-failed');
 });

@@ -130,3 +130,50 @@ test('the sign-in button is inert and shows it works while a sign-in is on its w
   await expect(page.getByTestId('board')).toBeVisible();
   expect(stand.control.requests('login')).toHaveLength(1);
 });
+
+for (const failure of [
+  {
+    name: 'refused',
+    fault: { status: 500, message: 'عطل في الخادم', times: 1 },
+    words: 'لم يتم إرسال الطلب: عطل في الخادم',
+  },
+  // Dropped every time: a single drop is sent again by the browser itself, and then gets through.
+  { name: 'unknown', fault: { drop: true }, words: 'لم يتأكد وصول الطلب' },
+] as const) {
+  test(`a ${failure.name} send: its reason is on the board tile, in words and name, after a reload too, until it is sent`, async ({
+    page,
+    stand,
+  }) => {
+    stand.control.fault('order', failure.fault);
+    const menu = await openMenu(page, stand, one.floor, one.id);
+    await menu.add('مشروبات', I.orange.title);
+    await (await menu.cart()).send.click();
+    await expect(
+      notices(page).filter({ hasText: failure.name === 'refused' ? 'عطل في الخادم' : failure.words }),
+    ).toBeVisible();
+    stand.control.clearFaults('order');
+    if (!(await menu.isWide()) && (await page.locator('ion-modal.app-sheet').count()) > 0)
+      await closeTopSheet(page);
+    await leave(page);
+    const words = tile(page, one).getByTestId('table-draft-failure');
+    await expect(words).toHaveText(failure.words);
+    await expect(tile(page, one).locator('button')).toHaveAccessibleName(new RegExp(`${failure.words}$`));
+    await expect(tile(page, four).getByTestId('table-draft-failure')).toHaveCount(0);
+    await shot(page, `board-draft-failure-${failure.name}`);
+
+    await page.reload();
+    await signIn(page, stand);
+    await expect(tile(page, one).getByTestId('table-draft-failure')).toHaveText(failure.words);
+
+    const again = await openTable(page, one.floor, one.id);
+    await (await again.cart()).send.click();
+    await expect.poll(() => stand.control.table(one.floor, one.id).lines.length).toBe(1);
+    await expect.poll(() => isEmpty(again)).toBe(true);
+    await leave(page);
+    await expect(tile(page, one).getByTestId('table-draft-failure')).toHaveCount(0);
+    await expect(tile(page, one)).toHaveAttribute('data-draft', 'false');
+    expect(stand.control.table(one.floor, one.id).lines.map((l) => [l.item, l.count])).toEqual([
+      [I.orange.id, 1],
+    ]);
+  });
+}

@@ -100,3 +100,23 @@ test('opened at another address, the app shows no picture of the first screen', 
   await letCodeLoad();
   await expect(page.getByTestId('setting-ip').or(page.locator('#root .ion-page')).first()).toBeVisible();
 });
+
+test('a tap on the pictured gear before the code has loaded opens the settings once the app is in', async ({
+  page,
+  stand,
+}) => {
+  stand.control.fault('discovery', { hold: true });
+  const letCodeLoad = await holdAppCode(page);
+  await page.goto(stand.appUrl, { waitUntil: 'commit' });
+
+  const gear = page.locator('#first-frame .login-gear');
+  await expect(gear).toBeVisible();
+  await gear.click();
+  // Kept, and shown pressed, while nothing can act on it yet.
+  await expect(page.locator('#first-frame')).toHaveAttribute('data-tapped', 'settings');
+
+  await letCodeLoad();
+  await expect(page.getByTestId('choice-auto')).toBeVisible();
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  stand.control.release('discovery');
+});

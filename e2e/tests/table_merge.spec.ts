@@ -12,10 +12,9 @@ import {
 } from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
-const TERRACE = TEST_FLOORS.terrace.id;
 const OCCUPIED = ['الصالة - 2', 'الصالة - 3', 'الصالة - 5', 'الصالة - 8', 'التراس - 2'];
 
-test('merge offers occupied tables; the second list leaves out only the first choice', async ({
+test("merge offers occupied tables; the second list leaves out every table with the first one's number", async ({
   page,
   stand,
 }) => {
@@ -34,21 +33,25 @@ test('merge offers occupied tables; the second list leaves out only the first ch
   await pickTable(first, 'الصالة - 2');
   expect(await chosenText(second)).toBe('');
   await expect(send).toBeDisabled();
-  // Table 2 of the terrace is another table than table 2 of the hall.
-  expect(await choiceTexts(second)).toEqual(['الصالة - 3', 'الصالة - 5', 'الصالة - 8', 'التراس - 2']);
-  await pickTable(second, 'التراس - 2');
+  // Table 2 of the terrace has the same number as the first choice: it is not offered either.
+  expect(await choiceTexts(second)).toEqual(['الصالة - 3', 'الصالة - 5', 'الصالة - 8']);
+  // The same holds from the other floor's side.
+  await pickTable(first, 'التراس - 2');
+  expect(await choiceTexts(second)).toEqual(['الصالة - 3', 'الصالة - 5', 'الصالة - 8']);
+  await pickTable(first, 'الصالة - 2');
+  await pickTable(second, 'الصالة - 8');
   await expect(send).toBeEnabled();
   await shot(page, 'sheet-mairge');
   await send.click();
 
   await expect(sheet).toHaveCount(0);
   const [request] = await stand.control.waitForRequests('table_merge');
-  expect(request.body).toMatch(/^\{"currentUser":"[^"]+","table":"1:2","newTable":"2:2"\}$/);
+  expect(request.body).toMatch(/^\{"currentUser":"[^"]+","table":"1:2","newTable":"1:8"\}$/);
   await expect(board.tile(HALL, 2).getByTestId('table-state')).toHaveText('متاحة');
   expect(await board.borderColor(HALL, 2)).toBe(rgb.green);
-  expect(stand.control.table(TERRACE, 2).lines.length).toBe(3);
+  expect(stand.control.table(HALL, 8).lines.length).toBe(2);
   // A short notice says what was done.
-  await expectDoneNotice(page, 'تم دمج طاولة ⁨الصالة⁩ - 2 مع طاولة ⁨التراس⁩ - 2');
+  await expectDoneNotice(page, 'تم دمج طاولة ⁨الصالة⁩ - 2 مع طاولة ⁨الصالة⁩ - 8');
   expect(board.errors).toEqual([]);
 });
 

@@ -30,6 +30,29 @@ export interface PendingSend {
   readonly lines: readonly SentLine[];
 }
 
+/** Said at the table while its draft did not reach the kitchen. */
+export const NOT_SENT_TEXT = 'لم يتم إرسال الطلب';
+/** Said at the table while nobody knows whether its last send arrived. */
+export const UNKNOWN_OUTCOME_TEXT = 'لم يتأكد وصول الطلب';
+
+/**
+ * Why the draft's last send did not go through: refused (the server said
+ * why, or nothing left the device) or unknown (it may be on the server).
+ * Kept with the draft until it is sent or discarded, so the waiter still
+ * sees it after leaving the table, and after a restart.
+ */
+export interface DraftFailure {
+  readonly kind: 'refused' | 'unknown';
+  /** The server's message, or the failure's own text; for an unknown outcome its fixed wording. */
+  readonly message: string;
+}
+
+/** The words the table shows for a failure: what happened, and the server's reason. */
+export function draftFailureText(failure: DraftFailure): string {
+  if (failure.kind === 'unknown') return UNKNOWN_OUTCOME_TEXT;
+  return failure.message === '' ? NOT_SENT_TEXT : `${NOT_SENT_TEXT}: ${failure.message}`;
+}
+
 export function sentLines(lines: readonly CartItem[]): SentLine[] {
   return lines.map((l) => ({ id: l.id, item: l.item.id, unit: l.unit.id, count: l.count, note: l.note }));
 }
@@ -44,6 +67,8 @@ export class Draft {
   lines: CartItem[] = [];
   /** Set after a send whose outcome is unknown, until the server has been asked. */
   pending: PendingSend | null = null;
+  /** Why the last send did not go through, until the draft is sent or discarded. */
+  failure: DraftFailure | null = null;
   /** An order from this draft is on its way; never stored: after a restart nothing is. */
   sending = false;
 
@@ -110,6 +135,8 @@ interface StoredDraft {
   key: { server: string; floor: string; table: string; waiter: string };
   lines: StoredLine[];
   pending: { startedAt: number; lines: StoredSent[] } | null;
+  /** Absent in drafts stored before failures were kept. */
+  failure?: { kind: 'refused' | 'unknown'; message: string } | null;
 }
 
 function storedUnit(unit: Unit): StoredUnit {
@@ -149,6 +176,7 @@ export function draftToText(draft: Draft): string {
               unit: l.unit.toString(),
             })),
           },
+    failure: draft.failure === null ? null : { kind: draft.failure.kind, message: draft.failure.message },
   };
   return JSON.stringify(stored);
 }
@@ -223,6 +251,11 @@ export function draftFromText(text: string): Draft | null {
     if (o.pending !== null && o.pending !== undefined) {
       const p = obj(o.pending);
       draft.pending = { startedAt: int(p.startedAt), lines: arr(p.lines).map(readSent) };
+    }
+    if (o.failure !== null && o.failure !== undefined) {
+      const f = obj(o.failure);
+      const kind = f.kind === 'refused' || f.kind === 'unknown' ? f.kind : fail();
+      draft.failure = { kind, message: str(f.message) };
     }
     return draft;
   } catch {

@@ -80,6 +80,12 @@ export class DraftStore {
     return draft;
   }
 
+  /** The table's draft when it holds something, else null; never makes one. */
+  find(key: DraftKey): Draft | null {
+    const draft = this.drafts.get(draftKeyText(key));
+    return draft !== undefined && !draft.isEmpty ? draft : null;
+  }
+
   /** Whether this table holds unsent work for this waiter on this server. */
   has(key: DraftKey): boolean {
     const draft = this.drafts.get(draftKeyText(key));

@@ -152,6 +152,7 @@ describe('discoverServerIP', () => {
     expect(provider.isLoading).toBe(false);
     expect(provider.serverIP).toBe('127.0.0.5');
     expect(fake.http.requests).toHaveLength(sent);
+    expect(provider.lastSearch).toBe('no-wifi');
   });
 
   it('an automatic search finding nothing forgets the server but keeps the accounts, without reloading them', async () => {
@@ -167,6 +168,7 @@ describe('discoverServerIP', () => {
     expect(provider.serverIP).toBeNull();
     expect(provider.users).toEqual([ALI]);
     expect(endpoints(fake).every((e) => e === 'discovery')).toBe(true);
+    expect(provider.lastSearch).toBe('not-found');
   });
 
   it.each<[string, string]>([
@@ -188,6 +190,7 @@ describe('discoverServerIP', () => {
     expect(fake.http.requests.map((r) => r.url)).toEqual(
       typed === '127.0.0.6' ? ['http://127.0.0.6:8065/tavolin/discovery'] : [],
     );
+    expect(provider.lastSearch).toBe('typed-not-found');
   });
 
   it('a failing account list after a successful search is not reported and leaves the list', async () => {
@@ -269,6 +272,24 @@ describe('getUsers', () => {
     await expect(provider.getUsers()).rejects.toThrow();
     expect(provider.users).toEqual([ALI]);
     expect(noticeStore.notices).toEqual([]);
+    // The screen can still say it did not load.
+    expect(provider.usersFailure).not.toBeNull();
+    expect(provider.isLoadingUsers).toBe(false);
+  });
+
+  it('keeps the reason of a refused list until a load succeeds', async () => {
+    fake = installFakePlatform({ wifi: '127.0.0.37' });
+    let answer: FakeHttpOutcome = { status: 500, json: { message: 'قاعدة البيانات مشغولة' } };
+    serverAt(fake, '127.0.0.5', { users: () => answer });
+    const provider = new GlobalProvider();
+    await settle(2000);
+    expect(provider.serverIP).toBe('127.0.0.5');
+    expect(provider.usersFailure).toBe('قاعدة البيانات مشغولة');
+    expect(provider.users).toEqual([]);
+    answer = { json: [SARA] };
+    await provider.getUsers();
+    expect(provider.usersFailure).toBeNull();
+    expect(provider.users).toEqual([SARA]);
   });
 
   it('fails before sending anything when no server is known', async () => {
@@ -557,8 +578,14 @@ describe('getItems', () => {
       answer = failing;
       await expect(provider.getItems()).resolves.toBeUndefined();
       expect(provider.categories).toBe(loaded);
+      // Kept for the menu screen to say in its page.
+      expect(provider.menuFailure).not.toBeNull();
+      expect(provider.isLoadingMenu).toBe(false);
     }
     expect(noticeStore.notices).toEqual([]);
+    answer = { json: MENU };
+    await provider.getItems();
+    expect(provider.menuFailure).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import type { CartItem } from '../model/cart_item';
 import type { CategoryModel } from '../model/category_model';
-import { Draft, type DraftKey } from '../model/draft';
+import { Draft, type DraftKey, draftFailureText } from '../model/draft';
 import type { ItemModel } from '../model/item_model';
 import { readCategoryModel, readList, readUsersModel } from '../model/readers';
 import type { UsersModel } from '../model/users_model';
@@ -12,7 +12,7 @@ import { AppFailure, failureText } from './failure';
 import { FormKey } from './form_key';
 import { INVALID_RESPONSE_TEXT, parseJson } from './json';
 import type { ScreenContext } from './navigation';
-import { showTopSnackBar } from './notice_store';
+import { noticeStore, showTopSnackBar } from './notice_store';
 import { Observable } from './observable';
 import { postData } from './post_data';
 import { StoredNames, storedSignInKey, storeSignInKey } from './stored_values';
@@ -20,10 +20,22 @@ import { TextController } from './text_controller';
 
 const NO_STORED_SIGN_IN = 'لا يوجد تسجيل دخول محفوظ';
 
+/**
+ * 'not-found': the subnet was searched and no server answered;
+ * 'no-wifi': there was no Wi-Fi address to search from;
+ * 'typed-not-found': the typed address did not answer.
+ */
+export type SearchOutcome = 'none' | 'found' | 'not-found' | 'no-wifi' | 'typed-not-found';
+
 /** The one app-wide state: server search, sign-in, menu and cart. */
 export class GlobalProvider extends Observable {
   listKey = new AnimatedListKey();
   isLoading = true;
+  /**
+   * How the last finished search ended: the login screen tells "not found"
+   * (and why) apart from "still searching". 'none' before the first has ended.
+   */
+  lastSearch: SearchOutcome = 'none';
   /** The draft of the table open now; a draft of no table while none is. */
   draft: Draft = new Draft(null);
   /** The cart: always the open draft's own lines. */
@@ -41,6 +53,16 @@ export class GlobalProvider extends Observable {
   passwordController = new TextController();
   obscurePassword = true;
   users: readonly UsersModel[] = [];
+  /** Why the last account-list load failed; null once one has succeeded. */
+  usersFailure: string | null = null;
+  /** An account-list load is on its way. */
+  isLoadingUsers = false;
+  /** Why the last menu load failed; null once one has succeeded. */
+  menuFailure: string | null = null;
+  /** A menu load is on its way. */
+  isLoadingMenu = false;
+  private _usersLoads = 0;
+  private _menuLoads = 0;
 
   constructor() {
     super();
@@ -80,6 +102,9 @@ export class GlobalProvider extends Observable {
         if (search.searched) {
           this.serverIP = search.address;
           found = search.address !== null;
+          this.lastSearch = found ? 'found' : 'not-found';
+        } else {
+          this.lastSearch = 'no-wifi';
         }
       } else {
         const typed = this.savedIP;
@@ -87,6 +112,7 @@ export class GlobalProvider extends Observable {
           this.serverIP = typed;
           found = true;
         }
+        this.lastSearch = found ? 'found' : 'typed-not-found';
       }
     } finally {
       this.isLoading = false;
@@ -128,9 +154,24 @@ export class GlobalProvider extends Observable {
   // ---- sign-in and loads ----
   /** Replaces the account list once the whole answer has been read; failures reach the caller. */
   async getUsers(): Promise<void> {
-    const answer = await postData('users', this.serverIP, {});
-    this.users = readList(answer, readUsersModel);
+    const load = ++this._usersLoads;
+    this.isLoadingUsers = true;
     this.notifyListeners();
+    try {
+      const answer = await postData('users', this.serverIP, {});
+      const users = readList(answer, readUsersModel);
+      // Loads may overlap: the last to complete wins, as it always has.
+      this.users = users;
+      this.usersFailure = null;
+    } catch (error) {
+      // The list stays as it was, but the screen says it did not load: an
+      // empty list under "connected" would read as a restaurant without waiters.
+      this.usersFailure = failureText(error);
+      throw error;
+    } finally {
+      if (load === this._usersLoads) this.isLoadingUsers = false;
+      this.notifyListeners();
+    }
   }
 
   async login(context: ScreenContext, id: bigint, password: string): Promise<void> {
@@ -150,6 +191,8 @@ export class GlobalProvider extends Observable {
       readUsersModel(parseJson(user));
       await platform().preferences.setString(StoredNames.user, user);
       this.passwordController.clear();
+      // A "wrong password" from an earlier try has nothing to say on the board.
+      noticeStore.clearAll();
       context.navigator.go('/home');
     } catch (error) {
       showTopSnackBar(context, failureText(error), { isError: true });
@@ -182,15 +225,24 @@ export class GlobalProvider extends Observable {
     }
   }
 
-  /** A background load: any failure keeps the menu that was there. */
+  /**
+   * A background load: no notice, and any failure keeps the menu that was
+   * there; what failed is kept for the menu screen to say in its page.
+   */
   async getItems(): Promise<void> {
+    const load = ++this._menuLoads;
+    this.isLoadingMenu = true;
+    this.notifyListeners();
     try {
       const key = await storedSignInKey();
       const answer = await postData('items', this.serverIP, { currentUser: key });
       this.categories = readList(answer, readCategoryModel);
+      this.menuFailure = null;
+    } catch (error) {
+      this.menuFailure = failureText(error);
+    } finally {
+      if (load === this._menuLoads) this.isLoadingMenu = false;
       this.notifyListeners();
-    } catch {
-      // nothing to show: the menu stays as last loaded
     }
   }
 
@@ -248,6 +300,13 @@ export class GlobalProvider extends Observable {
   hasDraft(floor: bigint, table: bigint): boolean {
     const key = this.draftKey(floor, table);
     return key !== null && this.drafts.has(key);
+  }
+
+  /** What the table's draft says at the board: why its last send failed, or null. */
+  draftFailureText(floor: bigint, table: bigint): string | null {
+    const key = this.draftKey(floor, table);
+    const failure = key === null ? null : (this.drafts.find(key)?.failure ?? null);
+    return failure === null ? null : draftFailureText(failure);
   }
 
   /** Keeps the draft as it is now; every change to a cart ends here. */

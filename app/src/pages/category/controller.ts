@@ -1,5 +1,11 @@
 import { CartItem } from '../../model/cart_item';
-import { type Draft, type SentLine, sentLines } from '../../model/draft';
+import {
+  type Draft,
+  type DraftFailure,
+  type SentLine,
+  sentLines,
+  UNKNOWN_OUTCOME_TEXT,
+} from '../../model/draft';
 import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { orderLine } from '../../model/readers';
 import { matchSent } from '../../model/sent_match';
@@ -16,7 +22,8 @@ import { tableOnServer } from './sent_check';
 
 export const SENT_TEXT = 'تم إرسال الطلب';
 export const SENDING_TEXT = 'جاري إرسال الطلب';
-export const UNKNOWN_TEXT = 'لم يتأكد وصول الطلب';
+export const UNKNOWN_TEXT = UNKNOWN_OUTCOME_TEXT;
+export const PART_ARRIVED_TEXT = 'وصل جزء من الطلب فقط';
 export const NOT_ARRIVED_TEXT = 'لم يصل الطلب إلى الخادم';
 export const notSentText = (table: bigint) => `لم يتم إرسال طلب الطاولة ${table}`;
 export const unknownAtText = (table: bigint) => `لم يتأكد وصول طلب الطاولة ${table}`;
@@ -60,6 +67,14 @@ export class CategoryController extends Observable {
   /** An order of this draft is on its way (whichever screen started it). */
   get isLoading(): boolean {
     return this.draft.sending;
+  }
+
+  /**
+   * Why this draft's last send did not go through (the server's reason, or an
+   * unknown outcome), kept until it is sent or discarded; null otherwise.
+   */
+  get failure(): DraftFailure | null {
+    return this.draft.failure;
   }
 
   /** The screen is the one on top; a page above it, or the way back to the board, clears it. */
@@ -124,6 +139,7 @@ export class CategoryController extends Observable {
     }
     this.draft.lines.splice(0, this.draft.lines.length);
     this.draft.pending = null;
+    this.draft.failure = null;
     this.choice = null;
     this._changed();
     this.globalProvider.notifyListeners();
@@ -154,7 +170,10 @@ export class CategoryController extends Observable {
       const server = await tableOnServer(this.globalProvider, floor, table);
       const result = matchSent(pending.lines, server.lines, waiter.name, pending.startedAt);
       if (result.verdict === 'all' || result.verdict === 'none') {
-        if (result.verdict === 'all') this.draft.removeSent(result.found);
+        if (result.verdict === 'all') {
+          this.draft.removeSent(result.found);
+          this.draft.failure = null;
+        }
         this.draft.pending = null;
         return { verdict: result.verdict };
       }
@@ -168,6 +187,7 @@ export class CategoryController extends Observable {
       };
       this.draft.removeSent(result.found);
       this.draft.pending = null;
+      this.draft.failure = { kind: 'refused', message: PART_ARRIVED_TEXT };
       return { verdict: 'some', choice };
     } catch {
       return {
@@ -192,6 +212,8 @@ export class CategoryController extends Observable {
       if (result.verdict === 'all') {
         showTopSnackBar(context, SENT_TEXT);
       } else if (result.verdict === 'none') {
+        this.draft.failure = { kind: 'refused', message: NOT_ARRIVED_TEXT };
+        this.globalProvider.cartChanged(this.draft);
         showTopSnackBar(context, NOT_ARRIVED_TEXT, { isError: true });
       } else if (result.verdict === 'some') {
         this.choice = result.choice;
@@ -268,6 +290,7 @@ export class CategoryController extends Observable {
       gp.cartChanged(draft);
       await postData('order', gp.serverIP, body);
       draft.pending = null;
+      draft.failure = null;
       draft.removeSent(lines);
       gp.cartChanged(draft);
       if (this._here) this.changeCategory(null);
@@ -277,14 +300,14 @@ export class CategoryController extends Observable {
       if (outcome === 'unknown' && sent !== null) {
         // The server may have it: remember what went and when, and ask before sending it again.
         draft.pending = { startedAt, lines: sent };
+        draft.failure = { kind: 'unknown', message: UNKNOWN_TEXT };
         gp.cartChanged(draft);
         showTopSnackBar(context, this._here ? UNKNOWN_TEXT : unknownAtText(tableId), { isError: true });
       } else {
         // Refused, or it never left: nothing happened, and the next tap sends it as it is.
-        if (sent !== null) {
-          draft.pending = null;
-          gp.cartChanged(draft);
-        }
+        if (sent !== null) draft.pending = null;
+        draft.failure = { kind: 'refused', message: failureText(error) };
+        gp.cartChanged(draft);
         showTopSnackBar(context, this._here ? failureText(error) : notSentText(tableId), { isError: true });
       }
       return false;

@@ -361,3 +361,50 @@ describe('after a send whose outcome is unknown', () => {
     expect(world.gp.hasDraft(1n, 7n)).toBe(false);
   });
 });
+
+describe("a failed send's reason stays with the table's draft", () => {
+  it.each([
+    {
+      name: "a refusal keeps the server's message",
+      outcome: { status: 500, json: { message: 'عطل في الخادم' } } as FakeHttpOutcome,
+      board: 'لم يتم إرسال الطلب: عطل في الخادم',
+    },
+    { name: 'an unknown outcome says so', outcome: 'drop' as FakeHttpOutcome, board: 'لم يتأكد وصول الطلب' },
+  ])(
+    '$name, after leaving the table and after a restart, until a send goes through',
+    async ({ outcome, board }) => {
+      const world = cartWorld({ table: null });
+      serverWith(world, () => outcome);
+      const screen = openScreen(world, 1, 3);
+      screen.addOrderItem(water);
+      expect(await screen.sendOrder(world.context, 1n, 3n)).toBe(false);
+      leave(world, screen);
+      expect(world.gp.draftFailureText(1n, 3n)).toBe(board);
+      expect(world.gp.draftFailureText(1n, 4n)).toBeNull();
+      await world.gp.drafts.flush();
+
+      const restarted = new QuietGlobalProvider();
+      restarted.serverIP = '127.0.0.9';
+      expect(restarted.draftFailureText(1n, 3n)).toBe(board);
+
+      // The next send goes through (after the check, where the outcome was unknown): the words go.
+      serverWith(world, (call) => (call.endpoint === 'current_items' ? { json: [] } : { json: {} }));
+      const again = new CategoryController(restarted, restarted.openTable(1n, 3n));
+      expect(await again.sendOrder(world.context, 1n, 3n)).toBe(true);
+      expect(restarted.draftFailureText(1n, 3n)).toBeNull();
+    },
+  );
+
+  it('a discard takes the reason with the draft', async () => {
+    const world = cartWorld({ table: null });
+    serverWith(world, () => ({ status: 409, json: { message: 'الطاولة مغلقة' } }));
+    const screen = openScreen(world, 1, 3);
+    screen.addOrderItem(water);
+    await screen.sendOrder(world.context, 1n, 3n);
+    expect(screen.draft.failure).toEqual({ kind: 'refused', message: 'الطاولة مغلقة' });
+    screen.discardDraft(world.context);
+    expect(world.gp.draftFailureText(1n, 3n)).toBeNull();
+    screen.addOrderItem(tea);
+    expect(world.gp.draftFailureText(1n, 3n)).toBeNull();
+  });
+});

@@ -30,6 +30,7 @@ import { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
+import { MenuFailure } from './menu_failure';
 import { OrderView } from './order';
 import { WindowedList } from './windowed_list';
 import './category.css';
@@ -297,6 +298,8 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
 function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
   const categories = useSelected([gp], () => gp.categories);
+  const failed = useSelected([gp], () => gp.menuFailure !== null);
+  if (failed && categories.length === 0) return <MenuFailure provider={gp} />;
   if (selected === null) return <_CategoryGrid categories={categories} controller={controller} />;
   return <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} />;
 }

@@ -187,6 +187,7 @@ export function TableGrid({
           now={now}
           onOpen={onOpen}
           hasDraft={provider.hasDraft(table.floorId, table.id)}
+          draftFailure={provider.draftFailureText(table.floorId, table.id)}
           row={row}
           room={rooms.text}
           badgeRoom={rooms.badge}

@@ -54,13 +54,22 @@ describe('choice lists over one set of floors', () => {
       ['الصالة - 2', 'الصالة - 4', 'الصالة - 5', 'الحديقة - 2'],
     ],
     [
-      'merge second: all but the first choice; the same number on another floor stays',
+      "merge second: no table with the first choice's number, on any floor",
       (f) => {
         const c = new MairgeController(quietProvider(), f);
         c.setmeargefrom(pick(f, 1, 2));
         return c.toChoices;
       },
-      ['الصالة - 4', 'الصالة - 5', 'الحديقة - 2'],
+      ['الصالة - 4', 'الصالة - 5'],
+    ],
+    [
+      'merge second: a first choice from the other floor leaves out the same number here',
+      (f) => {
+        const c = new MairgeController(quietProvider(), f);
+        c.setmeargefrom(pick(f, 2, 2));
+        return c.toChoices;
+      },
+      ['الصالة - 4', 'الصالة - 5'],
     ],
   ];
 

@@ -20,6 +20,8 @@ export interface TableTileProps {
   onOpen: (table: TableModel) => void;
   /** The table holds an unsent draft of this waiter. */
   hasDraft?: boolean;
+  /** Why that draft's last send did not go through, in the waiter's words. */
+  draftFailure?: string | null;
   /** The tile's row in its grid. */
   row?: number;
   /** The width of the tile's texts and of its badge's text, when the grid knows them before layout. */
@@ -78,6 +80,7 @@ export const TableTile = memo(function TableTile({
   now,
   onOpen,
   hasDraft = false,
+  draftFailure = null,
   row,
   room,
   badgeRoom,
@@ -101,7 +104,11 @@ export const TableTile = memo(function TableTile({
         type="button"
         className="board-tile-body ion-activatable"
         style={{ borderColor: color }}
-        aria-label={tableTileName(table, minutes)}
+        aria-label={
+          draftFailure === null
+            ? tableTileName(table, minutes)
+            : `${tableTileName(table, minutes)}، ${draftFailure}`
+        }
         onPointerDown={pressed ? undefined : () => setPressed(true)}
         onClick={() => onOpen(table)}
       >
@@ -136,6 +143,18 @@ export const TableTile = memo(function TableTile({
             room={room}
           />
         ) : null}
+        {draftFailure !== null ? (
+          // Stays until the draft is sent or discarded: the waiter may have left the table long ago.
+          <FitText
+            text={draftFailure}
+            maxSize={12}
+            minSize={BOARD_MIN_SIZE}
+            lines={2}
+            className="board-tile-state board-tile-failure"
+            testId="table-draft-failure"
+            room={room}
+          />
+        ) : null}
         {pressed ? <IonRippleEffect /> : null}
       </button>
       {hasDraft ? (
@@ -158,6 +177,7 @@ function sameTile(before: TableTileProps, after: TableTileProps): boolean {
     before.table !== after.table ||
     before.onOpen !== after.onOpen ||
     before.hasDraft !== after.hasDraft ||
+    before.draftFailure !== after.draftFailure ||
     before.row !== after.row ||
     before.room !== after.room ||
     before.badgeRoom !== after.badgeRoom

@@ -133,23 +133,59 @@ describe('loading the current items', () => {
       handle: () => ({ json: [wireLine(3.5, 10, 0)] }),
       text: null,
     },
-  ])('a failed load says so in a red notice: $name', async ({ handle, text }) => {
+  ])('a failed load keeps its reason for the page, not a notice: $name', async ({ handle, text }) => {
     const { fake, gp } = world();
     fake.http.handle(handle);
     const controller = new ItemNowController(1n, gp, 4n);
-    await vi.waitFor(() => expect(noticeStore.notices).toHaveLength(1));
-    const [notice] = noticeStore.notices;
-    expect(notice.isError).toBe(true);
-    if (text !== null) expect(notice.message).toBe(text);
-    else expect(notice.message.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    if (text !== null) expect(controller.failure).toBe(text);
+    else expect(controller.failure?.length ?? 0).toBeGreaterThan(0);
     expect(controller.items).toEqual([]);
+    expect(noticeStore.notices).toEqual([]);
   });
 
-  it('with no server known nothing is sent and the waiter is told', async () => {
+  it('with no server known nothing is sent and the reason is kept', async () => {
     const { fake, gp } = world({ serverIP: null });
-    new ItemNowController(1n, gp, 4n);
-    await vi.waitFor(() => expect(noticeStore.notices).toHaveLength(1));
+    const controller = new ItemNowController(1n, gp, 4n);
+    await vi.waitFor(() => expect(controller.failure).not.toBeNull());
     expect(fake.http.requests).toEqual([]);
+  });
+
+  it('a retry that loads clears the failure; a retry that fails again keeps the lines out', async () => {
+    const { fake, gp } = world();
+    let answers = [
+      { status: 500, json: { message: 'مشغول' } },
+      { status: 200, json: [wireLine(2, 750, 0)] },
+      { status: 503, json: { message: 'متوقف' } },
+    ];
+    fake.http.handle(() => {
+      const [next, ...rest] = answers;
+      answers = rest;
+      return next ?? { status: 500, json: {} };
+    });
+    const controller = new ItemNowController(1n, gp, 4n);
+    await vi.waitFor(() => expect(controller.failure).toBe('مشغول'));
+    await controller.getItemNow();
+    expect(controller.failure).toBeNull();
+    expect(controller.total).toBe(1500n);
+    await controller.getItemNow();
+    expect(controller.failure).toBe('متوقف');
+  });
+
+  it('an older load that answers after a newer one changes nothing', async () => {
+    const { fake, gp } = world();
+    const pending: ((value: { status: number; json: unknown }) => void)[] = [];
+    fake.http.handle(() => new Promise((resolve) => pending.push(resolve)));
+    const controller = new ItemNowController(1n, gp, 4n);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    const second = controller.getItemNow();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]?.({ status: 200, json: [wireLine(1, 500, 0)] });
+    await second;
+    pending[0]?.({ status: 500, json: { message: 'قديم' } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.failure).toBeNull();
+    expect(controller.total).toBe(500n);
   });
 
   it('an answer after the screen has closed changes nothing and shows nothing', async () => {

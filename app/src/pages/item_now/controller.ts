@@ -2,8 +2,6 @@ import type { ItemNowModel } from '../../model/item_model';
 import { readItemNowModel, readList } from '../../model/readers';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
 import { storedSignInKey } from '../../utils/stored_values';
@@ -25,13 +23,18 @@ export class ItemNowController extends Observable {
   items: readonly ItemNowModel[] = [];
   /** A load is on its way: the screen says so rather than show an empty statement as if nothing was ordered. */
   isLoading = false;
+  /**
+   * Why the latest load failed, or null. While set, the screen shows the
+   * reason and a retry instead of the statement: lines and a total that did
+   * not load would read as "nothing ordered".
+   */
+  failure: string | null = null;
   private _loads = 0;
 
   constructor(
     readonly floorId: bigint,
     readonly globalProvider: GlobalProvider,
     readonly tableId: bigint,
-    private readonly _context: ScreenContext | null = null,
   ) {
     super();
     void this.getItemNow();
@@ -55,13 +58,12 @@ export class ItemNowController extends Observable {
         table: this.tableId,
       });
       const items = readList(answer, readItemNowModel);
-      if (this.disposed) return;
+      if (this.disposed || load !== this._loads) return;
       this.items = items;
+      this.failure = null;
     } catch (error) {
-      // A statement that silently shows nothing and a total of 0 would read
-      // as "nothing ordered"; the waiter has to know it did not load.
-      if (this.disposed) return;
-      showTopSnackBar(this._context, failureText(error), { isError: true });
+      if (this.disposed || load !== this._loads) return;
+      this.failure = failureText(error);
     } finally {
       // Only the latest load ends the waiting: an older one may answer after it.
       if (load === this._loads) {

@@ -30,6 +30,31 @@ export function ItemNowPage() {
   );
 }
 
+export const STATEMENT_FAILED_TITLE = 'تعذر تحميل الطلبات الحالية';
+export const STATEMENT_RETRY_TEXT = 'إعادة المحاولة';
+
+/** In place of the statement when it did not load: the reason and a retry, never a total of 0. */
+function StatementFailure({ controller }: { controller: ItemNowController }) {
+  return (
+    <div className="item-now-failure" role="status" data-testid="item-now-failure">
+      <p className="item-now-failure-title">{STATEMENT_FAILED_TITLE}</p>
+      <p className="item-now-failure-reason" data-testid="item-now-failure-reason">
+        {controller.failure}
+      </p>
+      <button
+        type="button"
+        className="item-now-retry"
+        data-testid="item-now-retry"
+        disabled={controller.isLoading}
+        aria-busy={controller.isLoading}
+        onClick={() => void controller.getItemNow()}
+      >
+        {STATEMENT_RETRY_TEXT}
+      </button>
+    </div>
+  );
+}
+
 /** One opening of the statement: loaded once, for the table it was opened for. */
 function Statement() {
   const inputs = useTableInputs();
@@ -38,7 +63,7 @@ function Statement() {
 
 function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   const gp = globalProvider();
-  const [controller] = useState(() => new ItemNowController(floor.id, gp, table, rootContext));
+  const [controller] = useState(() => new ItemNowController(floor.id, gp, table));
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller);
   const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
@@ -75,69 +100,75 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
           </span>
         ) : null}
       </div>
-      {/* The area the pull refreshes; a keyboard can reach and scroll it too. */}
-      <section
-        className={`item-now-scroll ion-content-scroll-host ${wide ? 'item-now-wide' : 'item-now-narrow'}`}
-        data-testid="item-now-scroll"
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area is reached by keys to be scrolled
-        tabIndex={0}
-        aria-label="الطلبات الحالية"
-        aria-busy={controller.isLoading}
-        // Columns of 100 grow with a larger text, so that no word is cut into letters.
-        style={{ '--text-scale': textScale() } as CSSProperties}
-      >
-        <table className="item-now-table" data-testid="item-now-table">
-          <colgroup>
-            {HEADINGS.map((heading) => (
-              <col key={heading} className="item-now-col" />
-            ))}
-          </colgroup>
-          <thead>
-            <tr className="item-now-strong" data-testid="item-now-header">
-              {HEADINGS.map((heading, index) => (
-                <th key={heading} className={index === 6 ? 'item-now-time' : undefined}>
-                  {heading}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {controller.items.map((line, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place
-              <tr key={index} data-testid="item-now-row">
-                <td>
-                  <bdi>{line.item.title}</bdi>
-                </td>
-                <td>
-                  <bdi>{line.unit.title}</bdi>
-                </td>
-                <td>{String(line.count)}</td>
-                <td>{curancyFormat(line.unit.price)}</td>
-                <td>{curancyFormat(lineTotal(line))}</td>
-                <td>
-                  <bdi>{line.userName}</bdi>
-                </td>
-                <td className="item-now-time">{timeOfDay(line.createdAt)}</td>
-              </tr>
-            ))}
-            <tr className="item-now-strong" data-testid="item-now-total">
-              <td />
-              <td />
-              <td />
-              <td>اجمالي الطلب</td>
-              <td data-testid="item-now-total-amount">{curancyFormat(controller.total)}</td>
-              <td />
-              <td className="item-now-time" />
-            </tr>
-          </tbody>
-        </table>
-      </section>
-      {wide ? null : (
-        // The phone scrolls the table both ways; the order's total stays under it, always in view.
-        <div className="item-now-summary" data-testid="item-now-summary">
-          <span>اجمالي الطلب</span>
-          <span data-testid="item-now-summary-amount">{curancyFormat(controller.total)}</span>
-        </div>
+      {controller.failure !== null ? (
+        <StatementFailure controller={controller} />
+      ) : (
+        <>
+          {/* The area the pull refreshes; a keyboard can reach and scroll it too. */}
+          <section
+            className={`item-now-scroll ion-content-scroll-host ${wide ? 'item-now-wide' : 'item-now-narrow'}`}
+            data-testid="item-now-scroll"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area is reached by keys to be scrolled
+            tabIndex={0}
+            aria-label="الطلبات الحالية"
+            aria-busy={controller.isLoading}
+            // Columns of 100 grow with a larger text, so that no word is cut into letters.
+            style={{ '--text-scale': textScale() } as CSSProperties}
+          >
+            <table className="item-now-table" data-testid="item-now-table">
+              <colgroup>
+                {HEADINGS.map((heading) => (
+                  <col key={heading} className="item-now-col" />
+                ))}
+              </colgroup>
+              <thead>
+                <tr className="item-now-strong" data-testid="item-now-header">
+                  {HEADINGS.map((heading, index) => (
+                    <th key={heading} className={index === 6 ? 'item-now-time' : undefined}>
+                      {heading}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {controller.items.map((line, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place
+                  <tr key={index} data-testid="item-now-row">
+                    <td>
+                      <bdi>{line.item.title}</bdi>
+                    </td>
+                    <td>
+                      <bdi>{line.unit.title}</bdi>
+                    </td>
+                    <td>{String(line.count)}</td>
+                    <td>{curancyFormat(line.unit.price)}</td>
+                    <td>{curancyFormat(lineTotal(line))}</td>
+                    <td>
+                      <bdi>{line.userName}</bdi>
+                    </td>
+                    <td className="item-now-time">{timeOfDay(line.createdAt)}</td>
+                  </tr>
+                ))}
+                <tr className="item-now-strong" data-testid="item-now-total">
+                  <td />
+                  <td />
+                  <td />
+                  <td>اجمالي الطلب</td>
+                  <td data-testid="item-now-total-amount">{curancyFormat(controller.total)}</td>
+                  <td />
+                  <td className="item-now-time" />
+                </tr>
+              </tbody>
+            </table>
+          </section>
+          {wide ? null : (
+            // The phone scrolls the table both ways; the order's total stays under it, always in view.
+            <div className="item-now-summary" data-testid="item-now-summary">
+              <span>اجمالي الطلب</span>
+              <span data-testid="item-now-summary-amount">{curancyFormat(controller.total)}</span>
+            </div>
+          )}
+        </>
       )}
     </div>
   );

@@ -1,6 +1,8 @@
 import { IonSpinner } from '@ionic/react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { AppForm, BuildTextField } from '../../build_text_field/build_text_field';
 import type { UsersModel } from '../../model/users_model';
+import { showKeyboard } from '../../platform/device';
 import { type CloseSheet, showBottomSheet } from '../../utils/bottom_sheet';
 import { globalProvider } from '../../utils/global_provider';
 import { type AppNavigator, rootContext, type ScreenContext } from '../../utils/navigation';
@@ -27,13 +29,41 @@ function sheetContext(close: CloseSheet): ScreenContext {
   };
 }
 
+/**
+ * Gives the sheet's password field the focus, and the keyboard, once the
+ * sheet has risen: the waiter opened it to type, and keys typed while the
+ * sheet itself held the focus were lost. Before it has risen, the sheet
+ * takes the focus for itself.
+ */
+function useFocusOnceRisen(root: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const focus = () => {
+      const field = element.querySelector<HTMLInputElement>('input');
+      if (field === null || !field.isConnected) return;
+      field.focus({ preventScroll: true });
+      void showKeyboard();
+    };
+    const modal = element.closest('ion-modal');
+    if (modal === null || modal.getAttribute('data-presented') === 'true') {
+      focus();
+      return;
+    }
+    modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
+  }, [root]);
+}
+
 /** The password sheet of one account. */
 export function LoginWidget({ user, close }: { user: UsersModel; close: CloseSheet }) {
   const provider = globalProvider();
   useObservable(provider);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useFocusOnceRisen(sheetRef);
 
   return (
-    <div className="login-sheet" data-testid="login-widget">
+    <div ref={sheetRef} className="login-sheet" data-testid="login-widget">
       <AppForm formKey={provider.formKey}>
         <h2 className="login-sheet-title" data-testid="login-title">
           {'تسجيل الدخول لحساب  '}

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import type { UsersModel } from '../../model/users_model';
 import { useStatusBar } from '../../platform/device';
@@ -6,6 +6,7 @@ import { FitText } from '../../utils/fit_text';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
 import { useObservable } from '../../utils/use_observable';
+import { loginStatus, OPEN_SETTINGS_TEXT, RETRY_TEXT } from './login_state';
 import { openLoginSheet } from './login_widget';
 import './login.css';
 
@@ -16,6 +17,78 @@ async function reload(): Promise<void> {
   if (provider.isLoading) return;
   await provider.discoverServerIP();
   if (provider.serverIP !== null) provider.getUsers().catch(() => {});
+}
+
+function openSettings(): void {
+  rootContext.navigator.push('/setting');
+}
+
+/** Where the search and the account list stand, said in the page rather than left to an empty list. */
+function LoginStatusBox() {
+  const provider = globalProvider();
+  const status = loginStatus({
+    isLoading: provider.isLoading,
+    serverIP: provider.serverIP,
+    lastSearch: provider.lastSearch,
+    savedIP: provider.savedIP,
+    accounts: provider.users.length,
+    isLoadingUsers: provider.isLoadingUsers,
+    usersFailure: provider.usersFailure,
+  });
+  switch (status.kind) {
+    case 'ready':
+      return null;
+    case 'searching':
+    case 'users-loading':
+      return (
+        <p className="login-status" role="status" data-testid="login-status" data-kind={status.kind}>
+          <IonSpinner name="crescent" className="login-status-spinner" aria-hidden="true" />
+          {status.text}
+        </p>
+      );
+    case 'no-accounts':
+      return (
+        <p className="login-status" role="status" data-testid="login-status" data-kind={status.kind}>
+          {status.text}
+        </p>
+      );
+    case 'not-found':
+      return (
+        <div className="login-problem" role="status" data-testid="login-status" data-kind={status.kind}>
+          <p className="login-problem-title">{status.title}</p>
+          <p className="login-problem-text" data-testid="login-status-hint">
+            {status.hint}
+          </p>
+          <button
+            type="button"
+            className="login-problem-button"
+            data-testid="open-settings"
+            onClick={openSettings}
+          >
+            {OPEN_SETTINGS_TEXT}
+          </button>
+        </div>
+      );
+    case 'users-failed':
+      return (
+        <div className="login-problem" role="status" data-testid="login-status" data-kind={status.kind}>
+          <p className="login-problem-title">{status.title}</p>
+          <p className="login-problem-text" data-testid="login-status-reason">
+            {status.reason}
+          </p>
+          <button
+            type="button"
+            className="login-problem-button"
+            data-testid="retry-users"
+            disabled={provider.isLoadingUsers}
+            aria-busy={provider.isLoadingUsers}
+            onClick={() => provider.getUsers().catch(() => {})}
+          >
+            {RETRY_TEXT}
+          </button>
+        </div>
+      );
+  }
 }
 
 function AccountCard({ user }: { user: UsersModel }) {
@@ -63,7 +136,7 @@ export function LoginPage() {
             className="login-gear"
             aria-label="الاعدادات"
             data-testid="settings"
-            onClick={() => rootContext.navigator.push('/setting')}
+            onClick={openSettings}
           >
             <IonIcon aria-hidden="true" icon={settingsSharp} />
           </button>
@@ -76,6 +149,7 @@ export function LoginPage() {
           <p className="login-explanation">
             لديك امكانية الوصول الى حسابات متعددة , يرجى اختيار الحساب الذي تريد تسجيل الدخول اليه
           </p>
+          <LoginStatusBox />
           <div className="login-accounts">
             {provider.users.map((user, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a faulty list; the position keeps cards apart

@@ -27,15 +27,13 @@ export class MairgeController extends TableOperationController {
   }
 
   /**
-   * Every occupied table but the one chosen first. Tables are numbered per
-   * floor, so table 3 of another floor is a different table and stays offered.
+   * Every occupied table whose number differs from the first choice's, on any
+   * floor: the server tells merged tables apart by their number alone, so a
+   * table of another floor with the same number is never offered with it.
    */
   get toChoices(): TableChoice[] {
     const first = this.meargefrom;
-    return choiceList(
-      this.floors,
-      (table) => isOccupied(table) && (first === null || !sameTable(table, first)),
-    );
+    return choiceList(this.floors, (table) => isOccupied(table) && (first === null || table.id !== first.id));
   }
 
   /** The second choice belongs to the first: a new first choice always empties it. */
@@ -68,8 +66,4 @@ export class MairgeController extends TableOperationController {
       newTable: tableReference(this.meargeto as TableModel),
     };
   }
-}
-
-function sameTable(a: TableModel, b: TableModel): boolean {
-  return a.floorId === b.floorId && a.id === b.id;
 }

@@ -1,0 +1,68 @@
+import type { SearchOutcome } from '../../utils/global_provider';
+
+/** What the login screen reads to say where the search and the account list stand. */
+export interface LoginFacts {
+  readonly isLoading: boolean;
+  readonly serverIP: string | null;
+  readonly lastSearch: SearchOutcome;
+  readonly savedIP: string;
+  readonly accounts: number;
+  readonly isLoadingUsers: boolean;
+  readonly usersFailure: string | null;
+}
+
+/**
+ * The one line of state the screen shows under its controls:
+ * - 'searching': a search is running;
+ * - 'not-found': no server is known once the search has ended, with what to check;
+ * - 'users-failed': the server is known but its account list did not load;
+ * - 'users-loading': the first account list is on its way;
+ * - 'no-accounts': the server answered with an empty list;
+ * - 'ready': accounts to choose from, nothing to say.
+ */
+export type LoginStatus =
+  | { kind: 'searching'; text: string }
+  | { kind: 'not-found'; title: string; hint: string }
+  | { kind: 'users-failed'; title: string; reason: string }
+  | { kind: 'users-loading'; text: string }
+  | { kind: 'no-accounts'; text: string }
+  | { kind: 'ready' };
+
+export const SEARCHING_TEXT = 'جار البحث عن الخادم…';
+export const NOT_FOUND_TITLE = 'لم يتم العثور على الخادم';
+export const NO_WIFI_HINT = 'الجهاز غير متصل بشبكة Wi-Fi. اتصل بشبكة المطعم ثم اضغط «إعادة تحميل».';
+export const SUBNET_HINT =
+  'تأكد أن الجهاز متصل بشبكة Wi-Fi المطعم وأن الخادم يعمل، أو أدخل عنوان الخادم في إعدادات الاتصال.';
+export const USERS_FAILED_TITLE = 'تعذر تحميل قائمة الحسابات';
+export const USERS_LOADING_TEXT = 'جار تحميل الحسابات…';
+export const NO_ACCOUNTS_TEXT = 'لا توجد حسابات على هذا الخادم.';
+export const RETRY_TEXT = 'إعادة المحاولة';
+export const OPEN_SETTINGS_TEXT = 'إعدادات الاتصال';
+
+/** What to check when the typed address gave no answer; an empty address says so. */
+export function typedAddressHint(address: string): string {
+  if (address.trim() === '') return 'لم يتم إدخال عنوان الخادم. أدخله في إعدادات الاتصال أو اختر «تلقائي».';
+  return `لم يجب الخادم على العنوان ${address}. تأكد من العنوان في إعدادات الاتصال ومن اتصال الجهاز بشبكة Wi-Fi المطعم.`;
+}
+
+export function loginStatus(facts: LoginFacts): LoginStatus {
+  if (facts.isLoading) return { kind: 'searching', text: SEARCHING_TEXT };
+  if (facts.serverIP === null) {
+    const hint =
+      facts.lastSearch === 'no-wifi'
+        ? NO_WIFI_HINT
+        : facts.lastSearch === 'typed-not-found'
+          ? typedAddressHint(facts.savedIP)
+          : SUBNET_HINT;
+    return { kind: 'not-found', title: NOT_FOUND_TITLE, hint };
+  }
+  if (facts.usersFailure !== null) {
+    return { kind: 'users-failed', title: USERS_FAILED_TITLE, reason: facts.usersFailure };
+  }
+  if (facts.accounts === 0) {
+    return facts.isLoadingUsers
+      ? { kind: 'users-loading', text: USERS_LOADING_TEXT }
+      : { kind: 'no-accounts', text: NO_ACCOUNTS_TEXT };
+  }
+  return { kind: 'ready' };
+}
