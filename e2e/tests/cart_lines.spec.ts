@@ -108,7 +108,8 @@ test('the review opens tall enough for five lines, with the total and the send b
   const cart = await menu.cart();
   await expect(cart.lines).toHaveCount(5);
   // Measured once the sheet has risen, not on its way up.
-  if (cart.isSheet) await expect(page.locator('ion-modal.app-sheet')).toHaveAttribute('data-presented', 'true');
+  if (cart.isSheet)
+    await expect(page.locator('ion-modal.app-sheet')).toHaveAttribute('data-presented', 'true');
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   // Every line whole inside the visible part of the list, and the list inside the screen.
   const list = cart.isSheet ? cart.root.getByTestId('review-lines') : cart.root.getByTestId('cart-lines');

@@ -82,6 +82,11 @@ const sheets = new SheetStore();
 /** Announces whenever a sheet opens or closes: the notices move above the top sheet. */
 export const openSheets: Observable = sheets;
 
+/** Whether a sheet is on screen, rising or not yet gone. */
+export function anySheetOpen(): boolean {
+  return sheets.entries.some((entry) => !entry.dismissed);
+}
+
 /**
  * The contents of the sheets that are open and staying open (a sheet on its
  * way down is left out).

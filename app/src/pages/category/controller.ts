@@ -2,13 +2,14 @@ import { CartItem } from '../../model/cart_item';
 import {
   type Draft,
   type DraftFailure,
+  type PendingSend,
   type SentLine,
   sentLines,
   UNKNOWN_OUTCOME_TEXT,
 } from '../../model/draft';
 import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { orderLine } from '../../model/readers';
-import { matchSent } from '../../model/sent_match';
+import { heldBefore, matchPending, type ServerLine } from '../../model/sent_match';
 import { failureOutcome, failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { JsonObject } from '../../utils/json';
@@ -18,7 +19,7 @@ import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
 import { storedSignInKey } from '../../utils/stored_values';
-import { tableOnServer } from './sent_check';
+import { linkDown, tableOnServer } from './sent_check';
 
 export const SENT_TEXT = 'تم إرسال الطلب';
 export const SENDING_TEXT = 'جاري إرسال الطلب';
@@ -40,9 +41,21 @@ export interface SentChoice {
   readonly onServer: readonly ItemNowModel[];
   /** The lines of that send the server does not have, with the titles they had in the cart. */
   readonly missing: readonly { line: SentLine; title: string; unitTitle: string }[];
+  /** Told apart from what the server held before the send (false: by the send's moment only). */
+  readonly byDifference: boolean;
 }
 
-type CheckResult = { verdict: 'all' | 'none' } | { verdict: 'some' | 'failed'; choice: SentChoice };
+type CheckResult =
+  { verdict: 'all' | 'none'; byDifference: boolean } | { verdict: 'some' | 'failed'; choice: SentChoice };
+
+/**
+ * Said beside the outcome of a check made without knowing what the server
+ * held before the send: the send's moment decided, which an identical earlier
+ * round or a server clock far behind can mislead.
+ */
+export const BY_TIME_TEXT = 'تحقق تقريبي بوقت الإرسال';
+const withCheckNote = (text: string, byDifference: boolean) =>
+  byDifference ? text : `${text} (${BY_TIME_TEXT})`;
 
 /**
  * The menu screen's state: which category is shown, and the cart operations
@@ -194,7 +207,7 @@ export class CategoryController extends Observable {
    */
   private async _check(floor: bigint, table: bigint): Promise<CheckResult> {
     const pending = this.draft.pending;
-    if (pending === null) return { verdict: 'none' };
+    if (pending === null) return { verdict: 'none', byDifference: true };
     const waiter = this.globalProvider.waiter;
     const describe = (lines: readonly SentLine[]) =>
       lines.map((line) => {
@@ -205,14 +218,14 @@ export class CategoryController extends Observable {
     try {
       if (waiter === null) throw new Error('no waiter');
       const server = await tableOnServer(this.globalProvider, floor, table);
-      const result = matchSent(pending.lines, server.lines, waiter.name, pending.startedAt);
+      const result = matchPending(pending, server.lines, waiter.name);
       if (result.verdict === 'all' || result.verdict === 'none') {
         if (result.verdict === 'all') {
           this.draft.removeSent(result.found);
           this.draft.failure = null;
         }
         this.draft.pending = null;
-        return { verdict: result.verdict };
+        return { verdict: result.verdict, byDifference: result.byDifference };
       }
       // What landed leaves the draft now; the rest waits for the waiter's word.
       const choice: SentChoice = {
@@ -221,6 +234,7 @@ export class CategoryController extends Observable {
         table,
         onServer: server.shown,
         missing: describe(result.missing),
+        byDifference: result.byDifference,
       };
       this.draft.removeSent(result.found);
       this.draft.pending = null;
@@ -229,7 +243,14 @@ export class CategoryController extends Observable {
     } catch {
       return {
         verdict: 'failed',
-        choice: { verdict: 'failed', floor, table, onServer: [], missing: describe(pending.lines) },
+        choice: {
+          verdict: 'failed',
+          floor,
+          table,
+          onServer: [],
+          missing: describe(pending.lines),
+          byDifference: pending.before !== null,
+        },
       };
     } finally {
       this.globalProvider.cartChanged(this.draft);
@@ -247,11 +268,11 @@ export class CategoryController extends Observable {
     try {
       const result = await this._check(floor, table);
       if (result.verdict === 'all') {
-        showTopSnackBar(context, SENT_TEXT);
+        showTopSnackBar(context, withCheckNote(SENT_TEXT, result.byDifference));
       } else if (result.verdict === 'none') {
         this.draft.failure = { kind: 'refused', message: NOT_ARRIVED_TEXT };
-        this.globalProvider.cartChanged(this.draft);
-        showTopSnackBar(context, NOT_ARRIVED_TEXT, { isError: true });
+        void this.globalProvider.cartChanged(this.draft);
+        showTopSnackBar(context, withCheckNote(NOT_ARRIVED_TEXT, result.byDifference), { isError: true });
       } else if (result.verdict === 'some') {
         this.choice = result.choice;
       }
@@ -294,18 +315,32 @@ export class CategoryController extends Observable {
     const gp = this.globalProvider;
     let sent: SentLine[] | null = null;
     let startedAt = 0;
+    let before: PendingSend['before'] = null;
     try {
       if (draft.pending !== null) {
         const result = await this._check(floorId, tableId);
         if (result.verdict === 'all') {
           if (draft.lines.length === 0 && this._here) this.changeCategory(null);
-          showTopSnackBar(context, SENT_TEXT);
+          showTopSnackBar(context, withCheckNote(SENT_TEXT, result.byDifference));
           return false;
         }
         if (result.verdict === 'some' || result.verdict === 'failed') {
           this.choice = result.choice;
           return false;
         }
+      }
+      if (draft.lines.length === 0) return false;
+      // What the server holds for the table before the order goes: should
+      // its outcome be unknown, only lines beyond these can be this send's.
+      // Unknown when it cannot be read; the order still goes.
+      // A read that got no answer at all says the order would not get
+      // through either: nothing is sent, and the next tap tries again.
+      let held: readonly ServerLine[] | null = null;
+      try {
+        held = (await tableOnServer(gp, floorId, tableId)).lines;
+      } catch (error) {
+        if (linkDown(error)) throw error;
+        held = null;
       }
       if (draft.lines.length === 0) return false;
       // What goes on the wire is fixed here; the waiter may go on changing
@@ -321,10 +356,11 @@ export class CategoryController extends Observable {
       };
       startedAt = Date.now();
       sent = lines;
-      // Written before it goes: should the app die while the order is out,
+      before = held === null ? null : heldBefore(held, lines);
+      // On disk before it goes: should the app die while the order is out,
       // the draft still knows to ask the server before sending it again.
-      draft.pending = { startedAt, lines };
-      gp.cartChanged(draft);
+      draft.pending = { startedAt, lines, before };
+      await gp.cartChanged(draft);
       await postData('order', gp.serverIP, body);
       draft.pending = null;
       draft.failure = null;
@@ -336,7 +372,7 @@ export class CategoryController extends Observable {
       const outcome = sent === null ? 'not-sent' : failureOutcome(error);
       if (outcome === 'unknown' && sent !== null) {
         // The server may have it: remember what went and when, and ask before sending it again.
-        draft.pending = { startedAt, lines: sent };
+        draft.pending = { startedAt, lines: sent, before };
         draft.failure = { kind: 'unknown', message: UNKNOWN_TEXT };
         gp.cartChanged(draft);
         showTopSnackBar(context, this._here ? UNKNOWN_TEXT : unknownAtText(tableId), { isError: true });

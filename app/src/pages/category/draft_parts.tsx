@@ -4,7 +4,7 @@ import { showBottomSheet } from '../../utils/bottom_sheet';
 import { curancyFormat } from '../../utils/currency';
 import { rootContext } from '../../utils/navigation';
 import { useObservable, useSelected } from '../../utils/use_observable';
-import type { CategoryController, SentChoice } from './controller';
+import { BY_TIME_TEXT, type CategoryController, type SentChoice, UNKNOWN_TEXT } from './controller';
 import './draft_parts.css';
 
 /**
@@ -37,6 +37,12 @@ export const REFUSED_HELP_TEXT = 'الطلب محفوظ. اضغط «إرسال �
  */
 export function SendOutcome({ controller }: { controller: CategoryController }) {
   const failure = useSendOutcome(controller);
+  const draft = controller.draft;
+  // What the server held before the send could not be read: the check will go by the send's moment.
+  const byTime = useSelected(
+    [controller.globalProvider, controller],
+    () => draft.pending !== null && draft.pending.before === null,
+  );
   if (failure === null) return null;
   const unknown = failure.kind === 'unknown';
   return (
@@ -44,10 +50,16 @@ export function SendOutcome({ controller }: { controller: CategoryController }) 
       className={`send-outcome ${unknown ? 'send-outcome-unknown' : 'send-outcome-refused'}`}
       role="status"
       data-testid="send-outcome"
+      data-check={unknown ? (byTime ? 'by-time' : 'by-difference') : undefined}
     >
       <p className="send-outcome-title" data-testid={unknown ? 'unknown-outcome' : 'send-failure'}>
-        {unknown ? UNKNOWN_OUTCOME_TEXT : draftFailureText(failure)}
+        {unknown ? UNKNOWN_TEXT : draftFailureText(failure)}
       </p>
+      {unknown && byTime ? (
+        <p className="send-outcome-help" data-testid="check-by-time">
+          {BY_TIME_TEXT}
+        </p>
+      ) : null}
       <p className="send-outcome-help" data-testid="send-outcome-help">
         {unknown ? UNKNOWN_HELP_TEXT : REFUSED_HELP_TEXT}
       </p>
@@ -149,6 +161,11 @@ function ChoiceSheet({
       <h2 className="draft-sheet-title">
         {choice.verdict === 'some' ? 'وصل جزء من الطلب فقط' : 'تعذر التحقق من وصول الطلب'}
       </h2>
+      {choice.byDifference ? null : (
+        <p className="draft-sheet-text" data-testid="check-by-time">
+          {BY_TIME_TEXT}
+        </p>
+      )}
       {choice.verdict === 'some' ? (
         <>
           <p className="draft-sheet-text">ما لدى الخادم لهذه الطاولة:</p>
