@@ -387,11 +387,19 @@ function fitsOnLines(
   room: number,
   lines: number,
 ): boolean {
-  const space = widthAt100(' ');
+  return widthsFit(
+    words.map((word) => widthAt100(word)),
+    widthAt100(' '),
+    room,
+    lines,
+  );
+}
+
+/** The same over words' widths already measured. */
+function widthsFit(widths: readonly number[], space: number, room: number, lines: number): boolean {
   let used = 1;
   let line = 0;
-  for (const word of words) {
-    const w = widthAt100(word);
+  for (const w of widths) {
     if (w > room) return false;
     if (line === 0) line = w;
     else if (line + space + w <= room) line += space + w;
@@ -412,7 +420,8 @@ const ELLIPSIS = '…';
  * last words are kept, as many as fill one line, then as many first words as
  * the other lines hold: names that share a long beginning differ at the end.
  * Null too when not even one last word and the mark fit; the stylesheet's own
- * ellipsis then cuts it.
+ * ellipsis then cuts it. Each word is measured once: a grid of long names
+ * shortens hundreds of them in one frame.
  */
 export function shortenToFit(
   spec: FitSpec,
@@ -422,20 +431,30 @@ export function shortenToFit(
   const lines = spec.wrapLines ?? 0;
   if (lines <= 1) return null;
   const words = wordsOf(spec.text);
+  if (words.length <= 1) return null;
   const roomAt100 = (room * 100) / spec.minSize;
-  if (words.length === 0 || fitsOnLines(words, widthAt100, roomAt100, lines)) return null;
-  if (words.length === 1) return null;
+  const widths = words.map((word) => widthAt100(word));
+  const space = widthAt100(' ');
+  if (widthsFit(widths, space, roomAt100, lines)) return null;
+  const mark = widthAt100(ELLIPSIS);
+  const n = words.length;
   // The longest tail of last words that fits on one line, never every word.
   let tail = 1;
-  while (tail < words.length - 1 && fitsOnLines(words.slice(-(tail + 1)), widthAt100, roomAt100, 1)) tail++;
+  while (tail < n - 1 && widthsFit(widths.slice(n - tail - 1), space, roomAt100, 1)) tail++;
   for (; tail >= 1; tail--) {
-    const end = words.slice(-tail);
-    for (let head = words.length - tail - 1; head >= 0; head--) {
-      const start = words.slice(0, head);
-      const candidate =
-        head === 0 ? [ELLIPSIS, ...end] : [...start.slice(0, -1), `${start[head - 1]}${ELLIPSIS}`, ...end];
-      if (fitsOnLines(candidate, widthAt100, roomAt100, lines)) return candidate.join(' ');
+    const end = widths.slice(n - tail);
+    // More first words take more room: the first count that does not fit ends the search.
+    let best = -1;
+    for (let head = 0; head <= n - tail - 1; head++) {
+      const start = head === 0 ? [mark] : [...widths.slice(0, head - 1), (widths[head - 1] as number) + mark];
+      if (!widthsFit([...start, ...end], space, roomAt100, lines)) break;
+      best = head;
     }
+    if (best < 0) continue;
+    const kept = words.slice(n - tail);
+    return best === 0
+      ? [ELLIPSIS, ...kept].join(' ')
+      : [...words.slice(0, best - 1), `${words[best - 1]}${ELLIPSIS}`, ...kept].join(' ');
   }
   return null;
 }

@@ -37,18 +37,46 @@ export function searchWords(query: string): string[] {
     .filter((word) => word !== '');
 }
 
-/** Every item of the menu with its folded title, worked out once per menu. */
-const folded = new WeakMap<readonly CategoryModel[], readonly { item: ItemModel; title: string }[]>();
+interface FoldedMenu {
+  /** Every item of the menu, in menu order. */
+  readonly items: readonly ItemModel[];
+  /** The folded titles worked out so far, in the same order. */
+  readonly titles: string[];
+}
 
-function foldedMenu(categories: readonly CategoryModel[]) {
-  let list = folded.get(categories);
-  if (list === undefined) {
-    list = categories.flatMap((category) =>
-      category.items.map((item) => ({ item, title: foldArabic(item.title) })),
-    );
-    folded.set(categories, list);
+/** Every item of the menu with its folded title, worked out once per menu. */
+const folded = new WeakMap<readonly CategoryModel[], FoldedMenu>();
+
+function foldedOf(categories: readonly CategoryModel[]): FoldedMenu {
+  let menu = folded.get(categories);
+  if (menu === undefined) {
+    menu = { items: categories.flatMap((category) => category.items), titles: [] };
+    folded.set(categories, menu);
   }
-  return list;
+  return menu;
+}
+
+function foldSome(menu: FoldedMenu, count: number): void {
+  const end = Math.min(menu.items.length, menu.titles.length + count);
+  for (let i = menu.titles.length; i < end; i++)
+    menu.titles.push(foldArabic((menu.items[i] as ItemModel).title));
+}
+
+/** Items folded per task while the menu is prepared in the background. */
+const FOLD_BATCH = 250;
+
+/**
+ * Folds the menu's titles a batch per task, off the path of any tap, so the
+ * first letter typed finds them ready. Stops when `cancelled` says so.
+ */
+export function prepareSearch(categories: readonly CategoryModel[], cancelled: () => boolean): void {
+  const menu = foldedOf(categories);
+  const step = () => {
+    if (cancelled() || menu.titles.length >= menu.items.length) return;
+    foldSome(menu, FOLD_BATCH);
+    setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
 }
 
 /**
@@ -58,8 +86,12 @@ function foldedMenu(categories: readonly CategoryModel[]) {
 export function searchMenu(categories: readonly CategoryModel[], query: string): ItemModel[] {
   const words = searchWords(query);
   if (words.length === 0) return [];
+  const menu = foldedOf(categories);
+  // Whatever the background has not folded yet is folded now.
+  foldSome(menu, menu.items.length);
   const found: ItemModel[] = [];
-  for (const { item, title } of foldedMenu(categories))
-    if (words.every((word) => title.includes(word))) found.push(item);
+  menu.titles.forEach((title, index) => {
+    if (words.every((word) => title.includes(word))) found.push(menu.items[index] as ItemModel);
+  });
   return found;
 }

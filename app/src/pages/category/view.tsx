@@ -32,7 +32,7 @@ import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { MenuFailure } from './menu_failure';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
-import { searchMenu, searchWords } from './menu_search';
+import { prepareSearch, searchMenu, searchWords } from './menu_search';
 import { closeReviewOf, OrderView } from './order';
 import { WindowedList } from './windowed_list';
 import './category.css';
@@ -135,8 +135,14 @@ function MenuGrid({
   testId,
   label,
   scrollKey,
+  firstRows,
 }: {
   count: number;
+  /**
+   * Rows drawn in the first frame after the grid changes, the rest in the
+   * next: results that follow every keystroke answer the key at once.
+   */
+  firstRows?: number;
   /** A new value starts the grid again at its top (a new search). */
   scrollKey?: string;
   /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
@@ -164,6 +170,10 @@ function MenuGrid({
     let scrollTop = outer.scrollTop;
     // The first frame draws the rows in view alone; the spare rows follow once it is painted.
     let spare = 0;
+    // Rows drawn from the first one in view; without `firstRows`, all of them at once.
+    let allowed = firstRows ?? Number.POSITIVE_INFINITY;
+    /** Whether rows in view are still held back. */
+    let capped = false;
     const update = (grow = false) => {
       const { outerWidth, innerWidth, height } = sizes.current;
       if (outerWidth <= 0 || innerWidth <= 0) return;
@@ -171,17 +181,15 @@ function MenuGrid({
       const rows = Math.ceil(count / columnsFor(outerWidth));
       const first = Math.floor(scrollTop / row);
       const last = Math.ceil((scrollTop + height) / row);
+      const start = Math.max(0, first - spare);
+      const wanted = Math.min(rows, last + spare);
+      const end = Math.min(wanted, first + allowed);
+      capped = end < wanted;
       setView((now) => {
         const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
         // Within the rows already drawn: nothing to draw again.
-        if (!grow && same && first >= now.start && Math.min(last, rows) <= now.end) return now;
-        return {
-          outerWidth,
-          innerWidth,
-          height,
-          start: Math.max(0, first - spare),
-          end: Math.min(rows, last + spare),
-        };
+        if (!grow && same && first >= now.start && Math.min(last, rows, end) <= now.end) return now;
+        return { outerWidth, innerWidth, height, start, end };
       });
     };
     // Once, before the first paint, so the grid is never drawn empty.
@@ -192,12 +200,25 @@ function MenuGrid({
     };
     update();
     let painted = 0;
-    const frame = requestAnimationFrame(() => {
-      painted = window.setTimeout(() => {
-        spare = SPARE_ROWS;
-        update(true);
-      }, 0);
-    });
+    let frame = 0;
+    // After each paint, the next rows held back (a few per task, so none of
+    // them is long), then the spare rows beside the view.
+    const afterPaint = () => {
+      frame = requestAnimationFrame(() => {
+        painted = window.setTimeout(() => {
+          if (firstRows !== undefined && capped) {
+            allowed += firstRows;
+            update(true);
+            afterPaint();
+            return;
+          }
+          allowed = Number.POSITIVE_INFINITY;
+          spare = SPARE_ROWS;
+          update(true);
+        }, 0);
+      });
+    };
+    afterPaint();
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         if (entry.target === outer) {
@@ -222,7 +243,7 @@ function MenuGrid({
       observer.disconnect();
       outer.removeEventListener('scroll', onScroll);
     };
-  }, [count]);
+  }, [count, firstRows]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key itself is the reason to scroll
   useLayoutEffect(() => {
@@ -313,6 +334,9 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
   );
 }
 
+/** The rows of results drawn in the frame that answers a keystroke; the others follow in the next. */
+const SEARCH_FIRST_ROWS = 2;
+
 function SearchResults({
   items,
   query,
@@ -334,6 +358,7 @@ function SearchResults({
       label="نتائج البحث"
       count={items.length}
       scrollKey={query}
+      firstRows={SEARCH_FIRST_ROWS}
       tile={(index, room) => {
         const item = items[index] as ItemModel;
         return <ItemTile key={String(item.id)} item={item} controller={controller} room={room} />;
@@ -354,6 +379,14 @@ function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
   const failed = useSelected([gp], () => gp.menuFailure !== null);
   const query = useSelected([controller], () => controller.searchText);
   const searching = searchWords(query).length > 0;
+  // The titles are folded for the search while nothing else is going on.
+  useEffect(() => {
+    let cancelled = false;
+    prepareSearch(categories, () => cancelled);
+    return () => {
+      cancelled = true;
+    };
+  }, [categories]);
   const found = useMemo(
     () => (searching ? searchMenu(categories, query) : NO_ITEMS),
     [categories, query, searching],
