@@ -2,6 +2,7 @@ import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../utils/jso
 import { setPlatform } from './index';
 import { withinTimeLimit } from './time_limit';
 import {
+  type AppForeground,
   type DurableChange,
   type DurableStore,
   HttpFailure,
@@ -261,12 +262,35 @@ export class FakeHttp implements HttpTransport {
   }
 }
 
+/** The app in front or behind, as a test says. */
+export class FakeForeground implements AppForeground {
+  private _inFront = true;
+  private readonly _listeners = new Set<(inFront: boolean) => void>();
+
+  inFront(): boolean {
+    return this._inFront;
+  }
+
+  onChange(listener: (inFront: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The app goes behind (false) or comes to the front (true); listeners hear of a change only. */
+  set(inFront: boolean): void {
+    if (inFront === this._inFront) return;
+    this._inFront = inFront;
+    for (const listener of [...this._listeners]) listener(inFront);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   durable: FakeDurableStore;
   secureStore: FakeSecureStore;
   wifi: FakeWifi;
   http: FakeHttp;
+  foreground: FakeForeground;
 }
 
 export interface FakePlatformInit {
@@ -284,6 +308,7 @@ export function createFakePlatform(init: FakePlatformInit = {}): FakePlatform {
     secureStore: new FakeSecureStore(init.secure),
     wifi: new FakeWifi(init.wifi ?? null),
     http: new FakeHttp(),
+    foreground: new FakeForeground(),
   };
 }
 

@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { openNativeDurableStore } from './native_durable_store';
+import { createNativeForeground } from './native_foreground';
 import { createNativeHttp } from './native_http';
 import { openNativePreferences } from './native_preferences';
 import { createNativeSecureStore } from './native_secure_store';
 import { createNativeWifi } from './native_wifi';
 import type { Platform } from './types';
 import { openWebDurableStore } from './web_durable_store';
+import { createWebForeground } from './web_foreground';
 import { createWebHttp } from './web_http';
 import { openWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
@@ -24,6 +26,7 @@ export async function openPlatform(native: boolean = Capacitor.isNativePlatform(
       secureStore: createNativeSecureStore(),
       wifi: createNativeWifi(),
       http: createNativeHttp(),
+      foreground: createNativeForeground(),
     } satisfies Platform;
   }
   return {
@@ -32,5 +35,6 @@ export async function openPlatform(native: boolean = Capacitor.isNativePlatform(
     secureStore: createWebSecureStore(),
     wifi: createWebWifi(),
     http: createWebHttp(),
+    foreground: createWebForeground(),
   } satisfies Platform;
 }

@@ -68,6 +68,8 @@ export class CategoryController extends Observable {
   selectedCategory: number | null = null;
   /** Set while the waiter is asked whether to send what the server does not have. */
   choice: SentChoice | null = null;
+  /** What the waiter has typed to find an item; empty while the grids are shown. */
+  searchText = '';
 
   constructor(
     readonly globalProvider: GlobalProvider,
@@ -139,8 +141,34 @@ export class CategoryController extends Observable {
     this._changed();
   }
 
+  /**
+   * Puts back a line the waiter removed, where it stood, with its unit, count
+   * and note. Had the item been tapped in again since, its new line takes the
+   * pieces instead: one item never has two lines.
+   */
+  restoreLine(line: CartItem, index: number): void {
+    const cart = this.draft.lines;
+    if (cart.some((l) => l.id === line.id)) return;
+    const same = cart.find((l) => l.item.id === line.item.id);
+    if (same !== undefined) {
+      same.count += line.count;
+      if (same.note === '') same.note = line.note;
+    } else {
+      cart.splice(Math.min(Math.max(0, index), cart.length), 0, line);
+    }
+    this._changed();
+    // The counts and the review's list are the app state's: they redraw from it.
+    this.globalProvider.notifyListeners();
+  }
+
   changeCategory(index: number | null): void {
     this.selectedCategory = index;
+    this.notifyListeners();
+  }
+
+  changeSearch(text: string): void {
+    if (text === this.searchText) return;
+    this.searchText = text;
     this.notifyListeners();
   }
 
