@@ -10,7 +10,7 @@ import {
   test,
 } from '../fixtures';
 import { holdTimeLimit, LINE_LEAVING_MS, REQUEST_LIMIT_MS } from '../time_limits';
-import { type Menu, notices, openMenu, openTable, settled, timeInPage } from './order_helpers';
+import { closeTopSheet, type Menu, notices, openMenu, openTable, settled, timeInPage } from './order_helpers';
 
 const I = TEST_ITEMS;
 const U = TEST_UNITS;
@@ -181,8 +181,6 @@ test('an empty cart cannot be sent', async ({ page, stand }) => {
   const send = menu.pane.getByTestId('send-button');
   await expect(send).toHaveCSS('background-color', GREY);
   await send.click({ force: true });
-  await page.waitForTimeout(500);
-  expect(stand.control.requests('order')).toHaveLength(0);
 
   // The last line going away in the review sheet leaves it open, empty and inert.
   await useWidth(page, 390);
@@ -195,8 +193,14 @@ test('an empty cart cannot be sent', async ({ page, stand }) => {
   await expect(cart.send).toHaveCSS('background-color', GREY);
   await cart.send.click({ force: true });
   await expect(cart.root).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(stand.control.requests('order')).toHaveLength(0);
+
+  // A cart with a line does go out: an order from either tap on an empty cart
+  // would have come before this one.
+  await closeTopSheet(page);
+  await menu.add('مشروبات', I.water.title);
+  await (await menu.cart()).send.click();
+  await stand.control.waitForRequests('order');
+  expect(stand.control.requests('order')).toHaveLength(1);
 });
 
 test('a refused order keeps the cart and shows the server’s message', async ({ page, stand }) => {
@@ -281,10 +285,14 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
   await stand.control.waitForHeld('order');
   stand.control.release('order');
   await expect(menu.categories.first()).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(stand.control.requests('order')).toHaveLength(1);
   expect(stand.control.table(hallFree.floor, hallFree.id).lines).toHaveLength(1);
   if (cart.isSheet) await expect(notices(page).filter({ hasText: SENT_TEXT })).toHaveCount(1);
+  // The next order goes out as the second: a repeat of the first would have come before it.
+  await menu.add('مشروبات', I.tea.title);
+  await (await menu.cart()).send.click();
+  await stand.control.waitForRequests('order', 2);
+  expect(stand.control.requests('order')).toHaveLength(2);
+  expect(stand.control.table(hallFree.floor, hallFree.id).lines).toHaveLength(2);
 });
 
 test('what is added while an order is out stays for the next order', async ({ page, stand }) => {
