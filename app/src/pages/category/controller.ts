@@ -33,6 +33,17 @@ export const movedText = (table: bigint) => `نُقل الطلب إلى الطا
 export const notSentText = (table: bigint) => `لم يتم إرسال طلب الطاولة ${table}`;
 export const unknownAtText = (table: bigint) => `لم يتأكد وصول طلب الطاولة ${table}`;
 
+/** The longest reason kept with a draft: it is written to disk with every change of the draft. */
+export const KEPT_REASON_MAX = 300;
+
+/** A server's reason as the draft keeps it: whole when short, else cut at a word with an ellipsis. */
+export function keptReason(text: string): string {
+  if (text.length <= KEPT_REASON_MAX) return text;
+  const cut = text.slice(0, KEPT_REASON_MAX);
+  const space = cut.lastIndexOf(' ');
+  return `${space > KEPT_REASON_MAX / 2 ? cut.slice(0, space) : cut}…`;
+}
+
 /**
  * What the waiter is asked after a send whose outcome is unknown, when the
  * server has only part of it ('some') or could not be asked ('failed').
@@ -413,7 +424,7 @@ export class CategoryController extends Observable {
       } else {
         // Refused, or it never left: nothing happened, and the next tap sends it as it is.
         if (sent !== null) draft.pending = null;
-        draft.failure = { kind: 'refused', message: failureText(error) };
+        draft.failure = { kind: 'refused', message: keptReason(failureText(error)) };
         gp.cartChanged(draft);
         showTopSnackBar(context, this._here ? failureText(error) : notSentText(tableId), { isError: true });
       }
