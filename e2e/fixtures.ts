@@ -7,7 +7,7 @@ import { type RunningServer, startServer } from '../pos-server/src/server';
 import { appDistDir, e2eDir, subnetBase } from './harness_env';
 import { StandControl } from './stand_control';
 import { serveStatic } from './static_server';
-import { holdTimeLimit, PROBE_LIMIT_MS, REQUEST_LIMIT_MS } from './time_limits';
+import { holdTimeLimit, LIVE_RELOAD_MS, PROBE_LIMIT_MS, REQUEST_LIMIT_MS } from './time_limits';
 
 export * from '../pos-server/src/test_data';
 export type { FaultSpec, LoggedRequest, SeenRequest, StandState, TableState } from './stand_control';
@@ -67,10 +67,12 @@ export const test = base.extend<
 >({
   // On a busy machine the stand-in, living in this worker, can take longer than
   // the client's limits to answer. Those limits never run out in a screen test
-  // unless the test itself lets them (`holdTimeLimit(...).runOut()`).
+  // unless the test itself lets them (`holdTimeLimit(...).runOut()`); the
+  // board's live reload waits for the test the same way.
   page: async ({ page }, use) => {
     await holdTimeLimit(page, PROBE_LIMIT_MS);
     await holdTimeLimit(page, REQUEST_LIMIT_MS);
+    await holdTimeLimit(page, LIVE_RELOAD_MS);
     await use(page);
   },
 

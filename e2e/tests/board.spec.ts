@@ -257,9 +257,12 @@ test('the minutes move on while the board is only watched', async ({ page, stand
   const board = await openBoard(page, stand);
   await expect(board.tile(HALL.id, 2).getByTestId('table-minutes')).toHaveText('5 دقيقة');
   stand.control.clearRequests();
+  // No floors answer comes meanwhile: the badges move by themselves.
+  stand.control.fault('floors', { hold: true });
   await page.clock.fastForward('01:01');
   await expect(board.tile(HALL.id, 2).getByTestId('table-minutes')).toHaveText('6 دقيقة');
-  expect(stand.control.requests('floors')).toHaveLength(0);
+  // The live board asked at most once: its load stays out until answered.
+  expect(stand.control.requests('floors').length).toBeLessThanOrEqual(1);
 });
 
 test('a table opened on a server clock ahead of the phone shows 0 minutes', async ({ page, stand }) => {
@@ -276,8 +279,9 @@ test('a tap on a table opens its order screen with the floor; coming back reload
   const wide = test.info().project.name === 'tablet';
   // The badge lies over the tile and takes the tap.
   await board.tile(HALL.id, 2).getByTestId('table-minutes').click();
-  await page.waitForTimeout(400);
-  expect(new URL(page.url()).pathname).toBe('/home');
+  // A tile opens its table in the tap's own handler, which the click waits for:
+  // had the tap reached the tile, the page's location would have changed already.
+  expect(await page.evaluate(() => location.pathname)).toBe('/home');
 
   const menu = page.getByTestId('category-page');
   const cartCount = async () =>

@@ -2,7 +2,15 @@ import type { Locator } from '@playwright/test';
 import { expect, TEST_FLOORS, test } from '../fixtures';
 import type { Endpoint } from '../stand_control';
 import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
-import { choiceTexts, dismissSheet, openBoard, openSheet, pickTable, type SheetName } from './board_helpers';
+import {
+  choiceTexts,
+  confirmOperation,
+  dismissSheet,
+  openBoard,
+  openSheet,
+  pickTable,
+  type SheetName,
+} from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 
@@ -49,8 +57,11 @@ for (const { name, endpoint, fill } of sheets) {
     await dismissSheet(page, sheet);
     await stand.control.waitForRequests('floors', 1);
     await expect(board.tile(HALL, 1).getByTestId('table-state')).toHaveText('مشغولة');
-    await page.waitForTimeout(1000);
-    expect(stand.control.requests('floors')).toHaveLength(1);
+    // A second dismissal reloads once more: a late reload or request from the
+    // first would have come before this one.
+    await dismissSheet(page, await openSheet(board, name));
+    await stand.control.waitForRequests('floors', 2);
+    expect(stand.control.requests('floors')).toHaveLength(2);
     expect(stand.control.requests(endpoint)).toHaveLength(0);
     expect(board.errors).toEqual([]);
   });
@@ -65,6 +76,11 @@ for (const { name, endpoint, fill } of sheets) {
     stand.control.clearRequests();
     const send = sheet.getByTestId(`${name}-send`);
     await send.dblclick();
+    // Merge and cancellation ask first, once however many taps: then yes.
+    if (name === 'mairge' || name === 'booking-cancel') {
+      await expect(page.locator('.confirm-sheet')).toHaveCount(1);
+      await confirmOperation(page, name);
+    }
     // A second pair of taps while the first request is still out.
     await send.evaluate((button) => {
       (button as HTMLButtonElement).click();

@@ -5,13 +5,11 @@ import { createFakePlatform, type FakeHttpOutcome } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure } from '../platform/types';
 import { createWebHttp } from '../platform/web_http';
+import { UNDECODABLE_TEXT } from './body_decoding';
 import { AppFailure, type FailureOutcome } from './failure';
-import { JsonReal, type JsonValue } from './json';
+import { INVALID_RESPONSE_TEXT, JsonReal, type JsonValue } from './json';
 import {
   CONNECTION_FAILED_TEXT,
-  INVALID_ADDRESS_TEXT,
-  INVALID_RESPONSE_TEXT,
-  isPlainHost,
   MAX_ANSWER_BYTES,
   MAX_MESSAGE_LENGTH,
   NO_SERVER_TEXT,
@@ -19,11 +17,10 @@ import {
   REQUEST_TIME_LIMIT_MS,
   readableMessage,
   refusedText,
-  serverUrl,
   TIMEOUT_TEXT,
   TOO_LARGE_TEXT,
-  UNDECODABLE_TEXT,
 } from './post_data';
+import { INVALID_ADDRESS_TEXT, isPlainHost, serverUrl } from './server_url';
 
 const HOST = loopbackHost(1);
 // Nothing listens on this address, so the connection is refused.
@@ -107,27 +104,37 @@ describe('postData over real HTTP', () => {
 
   it('gives the time-out text after 10 seconds and drops the late answer', async () => {
     expect(REQUEST_TIME_LIMIT_MS).toBe(10_000);
-    let answered = false;
-    server.handle((_request, response) => {
-      setTimeout(() => {
-        answered = true;
-        if (!response.destroyed) answer(response, 200, 'application/json; charset=UTF-8', '"late"');
-      }, 11_000);
-    });
-    const started = Date.now();
-    const text = await failureOf(postData('order', HOST, { floor: 1n }));
-    const elapsed = Date.now() - started;
-    expect(text).toBe(TIMEOUT_TEXT);
-    expect(elapsed).toBeGreaterThanOrEqual(9_900);
-    expect(elapsed).toBeLessThan(11_000);
-    // The exchange given up on is closed, not left open waiting for the late answer.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(answered).toBe(false);
-    expect(server.requests[0].socket.destroyed).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 1_100));
-    expect(answered).toBe(true);
-    expect(server.requests).toHaveLength(1);
-  }, 20_000);
+    // Only the client's own clock is faked: the sockets stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      let answerLate = (): void => {};
+      const arrived = new Promise<void>((resolve) => {
+        server.handle((_request, response) => {
+          answerLate = () => {
+            if (!response.destroyed) answer(response, 200, 'application/json; charset=UTF-8', '"late"');
+          };
+          resolve();
+        });
+      });
+      let settled = false;
+      const failure = failureOf(postData('order', HOST, { floor: 1n })).finally(() => {
+        settled = true;
+      });
+      await arrived;
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toBe(TIMEOUT_TEXT);
+      // The exchange given up on is closed, not left open waiting for the late answer.
+      const socket = server.requests[0].socket;
+      if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+      expect(socket.destroyed).toBe(true);
+      answerLate();
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it.each<[string, string | null, Uint8Array, string]>([
     ['UTF-8 Arabic', 'application/json; charset=UTF-8', utf8('"مرحبا"'), 'مرحبا'],

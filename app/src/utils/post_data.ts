@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { HttpFailure, type HttpResponse } from '../platform/types';
-import { decodeBody, UNDECODABLE_TEXT } from './body_decoding';
+import { decodeBody } from './body_decoding';
 import { AppFailure, GENERIC_FAILURE_TEXT } from './failure';
 import {
   INVALID_RESPONSE_TEXT,
@@ -10,18 +10,7 @@ import {
   printAsText,
   stringifyJson,
 } from './json';
-import { INVALID_ADDRESS_TEXT, isPlainHost, SERVER_PATH, SERVER_PORT, serverUrl } from './server_url';
-
-export {
-  decodeBody,
-  INVALID_ADDRESS_TEXT,
-  INVALID_RESPONSE_TEXT,
-  isPlainHost,
-  SERVER_PATH,
-  SERVER_PORT,
-  serverUrl,
-  UNDECODABLE_TEXT,
-};
+import { INVALID_ADDRESS_TEXT, serverUrl } from './server_url';
 
 /** Every request must be answered in full within this, counted from the send. */
 export const REQUEST_TIME_LIMIT_MS = 10_000;

@@ -46,6 +46,7 @@ export function TableGrid({
   floorKey,
   columns,
   onOpen,
+  onOperations,
   content,
 }: {
   floor: FloorsModel;
@@ -53,6 +54,7 @@ export function TableGrid({
   floorKey: number;
   columns: number;
   onOpen: (table: TableModel) => void;
+  onOperations?: (table: TableModel) => void;
   /** The board's scroll area. */
   content: RefObject<HTMLIonContentElement | null>;
 }) {
@@ -186,6 +188,7 @@ export function TableGrid({
           table={table}
           now={now}
           onOpen={onOpen}
+          onOperations={onOperations}
           hasDraft={provider.hasDraft(table.floorId, table.id)}
           draftFailure={provider.draftFailureText(table.floorId, table.id)}
           row={row}

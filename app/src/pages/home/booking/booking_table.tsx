@@ -1,8 +1,9 @@
 import { BuildTextField } from '../../../build_text_field/build_text_field';
-import type { FloorsModel } from '../../../model/floors_model';
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
@@ -12,8 +13,22 @@ import {
 import { BookingController } from './booking_controller';
 
 /** Books a free table under a name. */
-export function BookingTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new BookingController(globalProvider(), floors));
+export function BookingTable({
+  floors,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  close: CloseSheet;
+  /** Opened from a table: that table is chosen already. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new BookingController(globalProvider(), floors);
+    const table = offered(made.choices, chosen);
+    if (table !== null) made.setBooking(table);
+    return made;
+  });
   const context = useSheetContext(close);
   return (
     <SheetFrame title="حجز طاولة" testId="booking-sheet">
@@ -40,6 +55,7 @@ export function BookingTable({ floors, close }: { floors: readonly FloorsModel[]
         busy={controller.isLoading}
         onSend={() => void controller.post(context)}
         testId="booking-send"
+        label="حجز الطاولة"
       />
     </SheetFrame>
   );

@@ -1,19 +1,45 @@
-import type { FloorsModel } from '../../../model/floors_model';
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
+  useConfirmedSend,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
+import { isolated, tableName } from '../table_operation';
 import { BookingCancelController } from './booking_cancel_controller';
 
 /** Cancels the booking of a booked table. */
-export function BookingCancelTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new BookingCancelController(globalProvider(), floors));
+export function BookingCancelTable({
+  floors,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  close: CloseSheet;
+  /** Opened from a table: that table is chosen already. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new BookingCancelController(globalProvider(), floors);
+    const table = offered(made.choices, chosen);
+    if (table !== null) made.setBooking(table);
+    return made;
+  });
   const context = useSheetContext(close);
+  const send = useConfirmedSend(controller, context, () => {
+    const table = controller.booking as TableModel;
+    return {
+      title: 'إلغاء حجز طاولة',
+      message: `إلغاء حجز ${tableName(floors, table)} باسم ${isolated(table.lockTitle ?? '')}؟`,
+      confirmLabel: 'إلغاء الحجز',
+      testId: 'confirm-booking-cancel',
+    };
+  });
   return (
     <SheetFrame title="إلغاء حجز طاولة" testId="booking-cancel-sheet">
       <TableChoiceField
@@ -26,8 +52,9 @@ export function BookingCancelTable({ floors, close }: { floors: readonly FloorsM
       <SendButton
         enabled={controller.canSend}
         busy={controller.isLoading}
-        onSend={() => void controller.post(context)}
+        onSend={send}
         testId="booking-cancel-send"
+        label="إلغاء الحجز"
       />
     </SheetFrame>
   );

@@ -1,7 +1,8 @@
-import type { FloorsModel } from '../../../model/floors_model';
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
@@ -11,8 +12,22 @@ import {
 import { ChangeController } from './change_controller';
 
 /** Transfers an occupied table to a free one. */
-export function ChangeTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new ChangeController(globalProvider(), floors));
+export function ChangeTable({
+  floors,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  close: CloseSheet;
+  /** Opened from a table: it is the table transferred. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new ChangeController(globalProvider(), floors);
+    const table = offered(made.fromChoices, chosen);
+    if (table !== null) made.setBooking(table);
+    return made;
+  });
   const context = useSheetContext(close);
   return (
     <SheetFrame title="تحويل طاولة" testId="change-sheet">
@@ -35,6 +50,7 @@ export function ChangeTable({ floors, close }: { floors: readonly FloorsModel[];
         busy={controller.isLoading}
         onSend={() => void controller.post(context)}
         testId="change-send"
+        label="تحويل الطاولة"
       />
     </SheetFrame>
   );

@@ -1,19 +1,42 @@
-import type { FloorsModel } from '../../../model/floors_model';
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
+  useConfirmedSend,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
+import { tableName } from '../table_operation';
 import { MairgeController } from './mairge_controller';
 
 /** Merges two occupied tables. */
-export function MairgeTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new MairgeController(globalProvider(), floors));
+export function MairgeTable({
+  floors,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  close: CloseSheet;
+  /** Opened from a table: it is the table merged into the second. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new MairgeController(globalProvider(), floors);
+    const table = offered(made.fromChoices, chosen);
+    if (table !== null) made.setmeargefrom(table);
+    return made;
+  });
   const context = useSheetContext(close);
+  const send = useConfirmedSend(controller, context, () => ({
+    title: 'دمج طاولة',
+    message: `دمج ${tableName(floors, controller.meargefrom as TableModel)} مع ${tableName(floors, controller.meargeto as TableModel)}؟ تنتقل طلبات الأولى إلى الثانية، ولا يمكن التراجع عن الدمج.`,
+    confirmLabel: 'دمج الطاولتين',
+    testId: 'confirm-mairge',
+  }));
   return (
     <SheetFrame title="دمج طاولة" testId="mairge-sheet">
       <TableChoiceField
@@ -33,8 +56,9 @@ export function MairgeTable({ floors, close }: { floors: readonly FloorsModel[];
       <SendButton
         enabled={controller.canSend}
         busy={controller.isLoading}
-        onSend={() => void controller.post(context)}
+        onSend={send}
         testId="mairge-send"
+        label="دمج الطاولتين"
       />
     </SheetFrame>
   );
