@@ -1,11 +1,13 @@
-import type { CapacitorConfig } from '@capacitor/cli';
 import type { KeyboardResize } from '@capacitor/keyboard';
 
 // The Android package. Requests to the POS server go out through the native
 // HTTP stack: no CORS applies and plain HTTP to the restaurant's LAN address is
 // allowed by the network security configuration, while the WebView itself keeps
 // its default https origin and refuses mixed content.
-const config: CapacitorConfig = {
+//
+// Read by Capacitor's CLI, which is not installed here: it needs a newer Node
+// than the rest of the toolchain, and scripts/android.mjs fetches it with one.
+const config = {
   appId: 'app.tavolin.waiter',
   appName: 'Tavolin',
   webDir: 'dist',

@@ -19,6 +19,11 @@ export const APP_OCTET = 1;
 export const APP_PORT = 8100;
 export const SERVER_PORT = 8065;
 
+/** The origin of the client page a worker serves. */
+export function clientOrigin(subnet: string): string {
+  return `http://${subnet}.${APP_OCTET}:${APP_PORT}`;
+}
+
 export interface Stand {
   /** "127.0.N", this worker's own loopback subnet. */
   subnet: string;
@@ -85,6 +90,8 @@ export const test = base.extend<
         port: SERVER_PORT,
         dataset: 'test',
         rawBodies: true,
+        // The only page that may call it: the client this worker serves.
+        clientOrigins: [clientOrigin(subnet)],
       });
       const site = await serveStatic(appDistDir(), `${subnet}.${APP_OCTET}`, APP_PORT).catch(
         async (error) => {
@@ -128,6 +135,7 @@ export const test = base.extend<
         port: SERVER_PORT,
         dataset: options.dataset ?? 'test',
         rawBodies: true,
+        clientOrigins: [clientOrigin(stand.subnet)],
       });
       started.push(server);
       const control = new StandControl(server.control);

@@ -29,10 +29,12 @@ function run(title, command, args, cwd) {
     fail(`${title} failed (exit ${result.status ?? result.signal}); see the lines above.`);
 }
 
-// The CLI's version is the one the client pins, so the generated files match the runtime.
+// The CLI is released in step with the runtime: its version is the one the
+// client pins for @capacitor/core, so the generated files match the runtime.
+// It is not a dependency of the client, so installing on Node 20 warns of nothing.
 const appPackage = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8'));
-const cliVersion = appPackage.devDependencies?.['@capacitor/cli'];
-if (!cliVersion) fail('app/package.json names no @capacitor/cli version');
+const cliVersion = appPackage.dependencies?.['@capacitor/core'];
+if (!cliVersion) fail('app/package.json names no @capacitor/core version');
 
 run('Building the client', 'npm', ['run', 'build', '-w', 'app'], root);
 run(

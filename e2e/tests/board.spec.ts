@@ -279,8 +279,9 @@ test('a tap on a table opens its order screen with the floor; coming back reload
   const wide = test.info().project.name === 'tablet';
   // The badge lies over the tile and takes the tap.
   await board.tile(HALL.id, 2).getByTestId('table-minutes').click();
-  await page.waitForTimeout(400);
-  expect(new URL(page.url()).pathname).toBe('/home');
+  // A tile opens its table in the tap's own handler, which the click waits for:
+  // had the tap reached the tile, the page's location would have changed already.
+  expect(await page.evaluate(() => location.pathname)).toBe('/home');
 
   const menu = page.getByTestId('category-page');
   const cartCount = async () =>

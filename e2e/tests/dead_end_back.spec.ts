@@ -58,7 +58,10 @@ test("after the browser's back and forward buttons, back still knows what lies b
   // The menu was left by the browser: nothing lies below the board now, so
   // the system back action stays on it (on the device it leaves the app).
   await pressBack(page);
-  // Showing that nothing happens needs a pause: a page fade lasts 300 ms.
+  // No signal tells that nothing happens here: going back would be a history
+  // traversal, which the browser runs after the press has been handled, and the
+  // app shows nothing for a back action it ignores. So this one check pauses
+  // (a page fade lasts 300 ms).
   await page.waitForTimeout(800);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('badge')).toHaveCount(0);

@@ -110,12 +110,16 @@ test('an empty password shows the message under the field and sends nothing', as
   await openSheet(page, TEST_USERS.sara.name);
   await page.getByTestId('sign-in').click();
   await expect(page.getByTestId('login-widget').getByText(WRONG_PASSWORD)).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(stand.control.requests('login')).toHaveLength(0);
   // The message stays while typing, until the next validation.
   await page.getByTestId('password').fill('x');
   await expect(page.getByTestId('login-widget').getByText(WRONG_PASSWORD)).toBeVisible();
   await shot(page, 'login-sheet-empty');
+  // A sign-in with a password does go out: a request from the empty tap would have come before it.
+  await page.getByTestId('sign-in').click();
+  await stand.control.waitForRequests('login');
+  expect(stand.control.requests('login').map((r) => r.json)).toEqual([
+    { id: TEST_USERS.sara.id, password: 'x' },
+  ]);
 });
 
 test('a single space is a password worth sending', async ({ page, stand }) => {

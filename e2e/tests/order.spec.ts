@@ -10,7 +10,7 @@ import {
   test,
 } from '../fixtures';
 import { holdTimeLimit, LINE_LEAVING_MS, REQUEST_LIMIT_MS } from '../time_limits';
-import { type Menu, notices, openMenu, openTable, settled, timeInPage } from './order_helpers';
+import { closeTopSheet, type Menu, notices, openMenu, openTable, settled, timeInPage } from './order_helpers';
 
 const I = TEST_ITEMS;
 const U = TEST_UNITS;
@@ -181,8 +181,6 @@ test('an empty cart cannot be sent', async ({ page, stand }) => {
   const send = menu.pane.getByTestId('send-button');
   await expect(send).toHaveCSS('background-color', GREY);
   await send.click({ force: true });
-  await page.waitForTimeout(500);
-  expect(stand.control.requests('order')).toHaveLength(0);
 
   // The last line going away in the review sheet leaves it open, empty and inert.
   await useWidth(page, 390);
@@ -195,8 +193,14 @@ test('an empty cart cannot be sent', async ({ page, stand }) => {
   await expect(cart.send).toHaveCSS('background-color', GREY);
   await cart.send.click({ force: true });
   await expect(cart.root).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(stand.control.requests('order')).toHaveLength(0);
+
+  // A cart with a line does go out: an order from either tap on an empty cart
+  // would have come before this one.
+  await closeTopSheet(page);
+  await menu.add('مشروبات', I.water.title);
+  await (await menu.cart()).send.click();
+  await stand.control.waitForRequests('order');
+  expect(stand.control.requests('order')).toHaveLength(1);
 });
 
 test('a refused order keeps the cart and shows the server’s message', async ({ page, stand }) => {
@@ -281,10 +285,14 @@ test('a double tap on send makes one order', async ({ page, stand }) => {
   await stand.control.waitForHeld('order');
   stand.control.release('order');
   await expect(menu.categories.first()).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(stand.control.requests('order')).toHaveLength(1);
   expect(stand.control.table(hallFree.floor, hallFree.id).lines).toHaveLength(1);
   if (cart.isSheet) await expect(notices(page).filter({ hasText: SENT_TEXT })).toHaveCount(1);
+  // The next order goes out as the second: a repeat of the first would have come before it.
+  await menu.add('مشروبات', I.tea.title);
+  await (await menu.cart()).send.click();
+  await stand.control.waitForRequests('order', 2);
+  expect(stand.control.requests('order')).toHaveLength(2);
+  expect(stand.control.table(hallFree.floor, hallFree.id).lines).toHaveLength(2);
 });
 
 test('what is added while an order is out stays for the next order', async ({ page, stand }) => {
@@ -326,9 +334,14 @@ test('the narrow back button: to the categories with the cart, then off the tabl
   await useWidth(page, 499);
   await expectWide(menu, false);
   await menu.add('مشروبات', I.tea.title, I.water.title);
-  await expect(menu.back).toHaveText('رجوع');
+  // On an item grid it says where it goes, and the grid names its category.
+  await expect(menu.back).toHaveText('رجوع الى التصنيفات');
+  await expect(menu.root.getByTestId('category-name')).toHaveText('مشروبات');
+  await shot(page, 'category-name');
   await menu.back.click();
   await expect(menu.categories.first()).toBeVisible();
+  await expect(menu.back).toHaveText('رجوع');
+  await expect(menu.root.getByTestId('category-name')).toHaveCount(0);
   await expect(menu.badge).toHaveText('2');
   await menu.back.click();
   await expect(page.getByTestId('board')).toBeVisible();
@@ -458,4 +471,29 @@ test.describe('floor on the heading', () => {
     const cart = await menu.cart();
     await expect(cart.root.locator('.cart-heading')).toHaveText(`${TEST_FLOORS.terrace.title}طاولة 9`);
   });
+});
+
+test('the wide layout keeps the categories in view while items are shown, one tap to another', async ({
+  page,
+  stand,
+}) => {
+  const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
+  await useWidth(page, 800);
+  await expectWide(menu, true);
+  const strip = menu.root.getByTestId('category-strip');
+  await expect(strip).toHaveCount(0);
+  await menu.category('مشروبات').click();
+  const chips = strip.getByTestId('category-chip');
+  await expect(chips).toHaveText(['مشروبات', 'مشويات', 'ولائم', 'حلويات']);
+  await expect(chips.filter({ hasText: 'مشروبات' })).toHaveAttribute('aria-current', 'true');
+  await menu.item(I.tea.title).click();
+  await chips.filter({ hasText: 'مشويات' }).click();
+  await expect(menu.item(I.kebab.title)).toBeVisible();
+  await expect(menu.items).toHaveCount(2);
+  await expect(chips.filter({ hasText: 'مشويات' })).toHaveAttribute('aria-current', 'true');
+  await expect(chips.filter({ hasText: 'مشروبات' })).not.toHaveAttribute('aria-current', 'true');
+  await menu.item(I.kebab.title).click();
+  await expect(menu.pane.getByTestId('cart-line')).toHaveCount(2);
+  await expect(menu.back).toHaveText('رجوع الى التصنيفات');
+  await shot(page, 'category-strip');
 });

@@ -68,19 +68,18 @@ test('manual mode: the typed address is stored as typed and a reload probes only
   expect(await preference(page, 'isAuto')).toBe('b:false');
   await page.getByTestId('ip').pressSequentially(extra.host);
   expect(await preference(page, 'ip')).toBe(`s:${extra.host}`);
-  // Nothing on this screen searches.
+  // Nothing on this screen searches, and neither does leaving it: the reload's
+  // probe below is the only one, and any probe sent on leaving would come before it.
   stand.control.clearRequests();
   extra.control.clearRequests();
   await back(page);
-  await page.waitForTimeout(300);
-  expect(stand.control.requests('discovery')).toHaveLength(0);
-  expect(extra.control.requests('discovery')).toHaveLength(0);
 
   await page.getByTestId('reload').click();
   await expect(page.getByTestId('reload').locator('button')).toBeEnabled();
   await expect(page.getByTestId('badge')).toHaveText('متصل');
   await expect.poll(() => extra.control.requests('users').length).toBe(2);
   expect(extra.control.requests('discovery')).toHaveLength(1);
+  expect(stand.control.requests('discovery')).toHaveLength(0);
   expect(stand.control.requests('discovery')).toHaveLength(0);
 
   // After a restart the app probes only that address.
@@ -107,7 +106,9 @@ test('manual mode with an empty address leaves the connection as it was', async 
   stand.control.clearRequests();
   await page.getByTestId('reload').click();
   await expect(page.getByTestId('reload').locator('button')).toBeEnabled();
-  await page.waitForTimeout(300);
+  // The reload asks for the account list once its search has ended: a probe it
+  // sent would have come before.
+  await stand.control.waitForRequests('users');
   await expect(page.getByTestId('badge')).toHaveText('متصل');
   await expect(page.getByTestId('account-card')).toHaveCount(ACCOUNTS);
   expect(stand.control.requests('discovery')).toHaveLength(0);
@@ -124,7 +125,9 @@ test('an address that is not a plain host is stored but never sent', async ({ pa
   stand.control.clearRequests();
   await page.getByTestId('reload').click();
   await expect(page.getByTestId('reload').locator('button')).toBeEnabled();
-  await page.waitForTimeout(300);
+  // The reload asks for the account list once its search has ended: a probe it
+  // sent would have come before.
+  await stand.control.waitForRequests('users');
   expect(stand.control.requests('discovery')).toHaveLength(0);
   await expect(page.getByTestId('badge')).toHaveText('متصل');
 });

@@ -57,8 +57,11 @@ for (const { name, endpoint, fill } of sheets) {
     await dismissSheet(page, sheet);
     await stand.control.waitForRequests('floors', 1);
     await expect(board.tile(HALL, 1).getByTestId('table-state')).toHaveText('مشغولة');
-    await page.waitForTimeout(1000);
-    expect(stand.control.requests('floors')).toHaveLength(1);
+    // A second dismissal reloads once more: a late reload or request from the
+    // first would have come before this one.
+    await dismissSheet(page, await openSheet(board, name));
+    await stand.control.waitForRequests('floors', 2);
+    expect(stand.control.requests('floors')).toHaveLength(2);
     expect(stand.control.requests(endpoint)).toHaveLength(0);
     expect(board.errors).toEqual([]);
   });

@@ -3,6 +3,8 @@ import { setPlatform } from './index';
 import { withinTimeLimit } from './time_limit';
 import {
   type AppForeground,
+  type DurableChange,
+  type DurableStore,
   HttpFailure,
   type HttpRequest,
   type HttpResponse,
@@ -41,6 +43,64 @@ export class FakePreferences implements PreferencesStore {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/**
+ * A durable store whose disk is in plain view: `committed` holds what a
+ * killed app would find, `records` what the running app sees. A test can
+ * hold writes (`hold`) to look while a commit is outstanding, or make them
+ * fail.
+ */
+export class FakeDurableStore implements DurableStore {
+  readonly records = new Map<string, string>();
+  readonly committed = new Map<string, string>();
+  /** Every write, as given. */
+  readonly writes: DurableChange[][] = [];
+  failWrites = false;
+  private held: (() => void)[] | null = null;
+
+  constructor(initial?: Record<string, string>) {
+    for (const [name, text] of Object.entries(initial ?? {})) {
+      this.records.set(name, text);
+      this.committed.set(name, text);
+    }
+  }
+  names(): string[] {
+    return [...this.records.keys()];
+  }
+  get(name: string): string | null {
+    return this.records.get(name) ?? null;
+  }
+  async write(changes: readonly DurableChange[]): Promise<void> {
+    this.writes.push([...changes]);
+    for (const { name, text } of changes) {
+      if (text === null) this.records.delete(name);
+      else this.records.set(name, text);
+    }
+    if (this.held !== null) await new Promise<void>((resolve) => this.held?.push(resolve));
+    if (this.failWrites) throw new Error('disk full');
+    for (const { name, text } of changes) {
+      if (text === null) this.committed.delete(name);
+      else this.committed.set(name, text);
+    }
+  }
+  /** From now on writes wait for `release`. */
+  hold(): void {
+    this.held ??= [];
+  }
+  /** Lets the held writes commit, and later ones pass. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+  get heldWrites(): number {
+    return this.held?.length ?? 0;
+  }
+  /** What the app would read after being killed now: only what was committed. */
+  afterKill(): FakeDurableStore {
+    return new FakeDurableStore(Object.fromEntries(this.committed));
   }
 }
 
@@ -226,6 +286,7 @@ export class FakeForeground implements AppForeground {
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
+  durable: FakeDurableStore;
   secureStore: FakeSecureStore;
   wifi: FakeWifi;
   http: FakeHttp;
@@ -234,6 +295,8 @@ export interface FakePlatform extends Platform {
 
 export interface FakePlatformInit {
   prefs?: Record<string, string | boolean>;
+  /** Durable records to start with, or the very store (a restart on what a kill left). */
+  durable?: Record<string, string> | FakeDurableStore;
   secure?: Record<string, string>;
   wifi?: string | null;
 }
@@ -241,6 +304,7 @@ export interface FakePlatformInit {
 export function createFakePlatform(init: FakePlatformInit = {}): FakePlatform {
   return {
     preferences: new FakePreferences(init.prefs),
+    durable: init.durable instanceof FakeDurableStore ? init.durable : new FakeDurableStore(init.durable),
     secureStore: new FakeSecureStore(init.secure),
     wifi: new FakeWifi(init.wifi ?? null),
     http: new FakeHttp(),

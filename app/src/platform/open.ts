@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { openNativeDurableStore } from './native_durable_store';
 import { createNativeForeground } from './native_foreground';
 import { createNativeHttp } from './native_http';
 import { openNativePreferences } from './native_preferences';
 import { createNativeSecureStore } from './native_secure_store';
 import { createNativeWifi } from './native_wifi';
 import type { Platform } from './types';
+import { openWebDurableStore } from './web_durable_store';
 import { createWebForeground } from './web_foreground';
 import { createWebHttp } from './web_http';
 import { openWebPreferences } from './web_preferences';
@@ -20,6 +22,7 @@ export async function openPlatform(native: boolean = Capacitor.isNativePlatform(
   if (native) {
     return {
       preferences: await openNativePreferences(),
+      durable: await openNativeDurableStore(),
       secureStore: createNativeSecureStore(),
       wifi: createNativeWifi(),
       http: createNativeHttp(),
@@ -28,6 +31,7 @@ export async function openPlatform(native: boolean = Capacitor.isNativePlatform(
   }
   return {
     preferences: openWebPreferences(),
+    durable: await openWebDurableStore(),
     secureStore: createWebSecureStore(),
     wifi: createWebWifi(),
     http: createWebHttp(),

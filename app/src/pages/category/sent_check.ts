@@ -1,6 +1,8 @@
 import type { ItemNowModel } from '../../model/item_model';
 import { invalidData, readItemNowModel } from '../../model/readers';
 import type { ServerLine } from '../../model/sent_match';
+import { HttpFailure } from '../../platform/types';
+import { AppFailure } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { JsonValue } from '../../utils/json';
 import { postData } from '../../utils/post_data';
@@ -42,4 +44,13 @@ export async function tableOnServer(
     });
   }
   return { shown, lines };
+}
+
+/**
+ * The request got no answer at all (time-out, dropped or refused
+ * connection): the server is out of reach, unlike a refusal or an answer
+ * that does not read, where it is there but could not tell.
+ */
+export function linkDown(error: unknown): boolean {
+  return error instanceof AppFailure && error.cause instanceof HttpFailure;
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from '../../../test/test_support';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { noticeStore } from '../../utils/notice_store';
 import { FloorsLoader } from './board_reload';
 import { HomeController } from './home_controller';
-import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from './test_support';
 
 const floorsAnswer = (count: number, tables = 1) =>
   Array.from({ length: count }, (_, f) => ({

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeScreenContext, quietProvider, twoFloors } from '../../../test/test_support';
 import { CartItem } from '../../model/cart_item';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { StoredNames } from '../../utils/stored_values';
 import { signOut, tablesWithDrafts } from './sign_out';
-import { fakeScreenContext, quietProvider, twoFloors } from './test_support';
 
 let fake: FakePlatform;
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred, fakeSheetContext, pick, quietProvider, twoFloors } from '../../../test/test_support';
 import type { FloorsModel } from '../../model/floors_model';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { noticeStore } from '../../utils/notice_store';
@@ -7,7 +8,6 @@ import { BookingCancelController } from './booking_cancel/booking_cancel_control
 import { ChangeController } from './change/change_controller';
 import { MairgeController } from './mairge/mairge_controller';
 import type { TableChoice, TableOperationController } from './table_operation';
-import { deferred, fakeSheetContext, pick, quietProvider, twoFloors } from './test_support';
 
 const texts = (choices: readonly TableChoice[]) => choices.map((c) => c.text);
 

@@ -33,11 +33,6 @@ export function tableStateText(table: TableModel): string {
 }
 
 /**
- * Whole minutes since the table was opened. A phone whose clock is behind the
- * server's would see the opening "in the future"; a waiter reads that as just
- * opened, so it never goes below 0.
- */
-/**
  * The state in words, booking included, so that no state is told by the
  * border's colour alone: "محجوزة" for a booked free table, and the booking
  * added to the state of a booked table that is occupied.
@@ -58,6 +53,11 @@ export function tableTileName(table: TableModel, minutes: number | null): string
   return parts.join('، ');
 }
 
+/**
+ * Whole minutes since the table was opened. A phone whose clock is behind the
+ * server's would see the opening "in the future"; a waiter reads that as just
+ * opened, so it never goes below 0.
+ */
 export function minutesSince(time: Date, now: number): number {
   const minutes = Math.trunc((now - time.getTime()) / 60_000);
   return Math.max(minutes, 0);

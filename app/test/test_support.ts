@@ -1,8 +1,8 @@
 import { type Mock, vi } from 'vitest';
-import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { GlobalProvider } from '../../utils/global_provider';
-import type { ScreenContext } from '../../utils/navigation';
-import type { SheetContext } from './table_operation';
+import type { FloorsModel, TableModel } from '../src/model/floors_model';
+import type { SheetContext } from '../src/pages/home/table_operation';
+import { GlobalProvider } from '../src/utils/global_provider';
+import type { ScreenContext } from '../src/utils/navigation';
 
 /** The app state without its start-up server search, so a test decides what is sent. */
 export class QuietProvider extends GlobalProvider {
