@@ -15,7 +15,7 @@ import { globalProvider } from '../../utils/global_provider';
 import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext } from '../../utils/navigation';
 import { useOnTopAgain } from '../../utils/page_hooks';
-import { textScale } from '../../utils/text_scale';
+import { textScale, writtenTextScale } from '../../utils/text_scale';
 import { useObservable, useSelected } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles, openTableOperations } from './actions';
 import { confirmFirst } from './confirm_sheet';
@@ -26,7 +26,7 @@ import { actionGridMetrics, minutesSince, tableGridMetrics } from './table_rules
 import { minutesClock } from './table_tile';
 import './home.css';
 
-function FloorStrip({ home }: { home: HomeController }) {
+function FloorStrip({ home, written }: { home: HomeController; written: number }) {
   const selected = home.shownIndex;
   return (
     <div className="floor-strip" data-testid="floor-strip">
@@ -41,7 +41,7 @@ function FloorStrip({ home }: { home: HomeController }) {
           data-selected={index === selected ? 'true' : 'false'}
           onClick={() => home.changeSelectedIndex(home.floors.indexOf(floor))}
         >
-          <FitText text={floor.title} maxSize={16} minSize={12} />
+          <FitText text={floor.title} maxSize={16 * written} minSize={12} />
         </button>
       ))}
     </div>
@@ -114,6 +114,7 @@ export function HomePage() {
   const wide = isWideLayout(bodyWidth);
   // Larger text, larger tiles.
   const scale = textScale();
+  const written = writtenTextScale();
 
   useOnTopAgain(() => {
     void home.getFloors();
@@ -183,7 +184,7 @@ export function HomePage() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="board-body" data-layout={wide ? 'wide' : 'narrow'}>
-          <FloorStrip home={home} />
+          <FloorStrip home={home} written={written} />
           {floor !== null ? (
             <TableGrid
               floor={floor}
@@ -191,6 +192,8 @@ export function HomePage() {
               columns={tableGridMetrics(bodyWidth / scale).columns}
               onOpen={openTable}
               onOperations={tableOperations}
+              textScale={scale}
+              writtenScale={written}
               content={contentRef}
             />
           ) : null}
