@@ -129,7 +129,7 @@ test('at twice the text size the board, menu, cart and current items stay usable
   if (total === null) throw new Error('no total row');
   expect(total.y + total.height).toBeLessThanOrEqual((page.viewportSize()?.height ?? 0) + 1);
   // No heading is cut into letters: each stands on at most two lines of whole words.
-  const headings = await statement.locator('th').evaluateAll((cells) =>
+  const headings = await statement.locator('[role=columnheader]').evaluateAll((cells) =>
     cells.map((cell) => {
       const lineHeight =
         Number.parseFloat(getComputedStyle(cell).lineHeight) ||

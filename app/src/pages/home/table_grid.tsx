@@ -204,7 +204,7 @@ export function TableGrid({
           onOpen={onOpen}
           onOperations={onOperations}
           hasDraft={provider.hasDraft(table.floorId, table.id)}
-          draftFailure={provider.draftFailureText(table.floorId, table.id)}
+          draftFailure={provider.draftNote(table)}
           row={row}
           textSize={writtenScale}
           room={rooms.text}
