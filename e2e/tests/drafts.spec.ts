@@ -152,8 +152,12 @@ for (const failure of [
       notices(page).filter({ hasText: failure.name === 'refused' ? 'عطل في الخادم' : failure.words }),
     ).toBeVisible();
     stand.control.clearFaults('order');
-    if (!(await menu.isWide()) && (await page.locator('ion-modal.app-sheet').count()) > 0)
-      await closeTopSheet(page);
+    // Whether the review sheet stays open with the failure or was closed by the send, none is left open.
+    await expect(async () => {
+      const sheets = page.locator('ion-modal.app-sheet');
+      if ((await sheets.count()) > 0) await page.keyboard.press('Escape');
+      await expect(sheets).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await leave(page);
     const words = tile(page, one).getByTestId('table-draft-failure');
     await expect(words).toHaveText(failure.words);
@@ -177,3 +181,32 @@ for (const failure of [
     ]);
   });
 }
+
+test('the server moves to another address: the draft is still on the board and goes to the server where it answers now', async ({
+  page,
+  stand,
+  startExtraServer,
+}) => {
+  const menu = await openMenu(page, stand, one.floor, one.id);
+  await menu.add('مشروبات', I.orange.title, I.water.title);
+  await leave(page);
+  // A new lease: the old address answers no more, the restaurant's server answers at another.
+  stand.control.fault('*', { drop: true });
+  const moved = await startExtraServer(20);
+  await page.reload();
+  await expect(page.getByTestId('badge')).toHaveText('متصل');
+  await page.getByTestId('account-card').filter({ hasText: TEST_USERS.sara.name }).click();
+  await page.getByTestId('password').fill(TEST_USERS.sara.password);
+  await page.getByTestId('sign-in').click();
+  await settled(page.getByTestId('board'));
+  await expect(tile(page, one)).toHaveAttribute('data-draft', 'true');
+  const again = await openTable(page, one.floor, one.id);
+  expect(await cartLines(again)).toEqual([`${I.orange.title} × 1`, `${I.water.title} × 1`]);
+  await (await again.cart()).send.click();
+  await expect.poll(() => isEmpty(again)).toBe(true);
+  expect(moved.control.table(one.floor, one.id).lines.map((l) => [l.item, l.count])).toEqual([
+    [I.orange.id, 1],
+    [I.water.id, 1],
+  ]);
+  expect(stand.control.table(one.floor, one.id).lines).toEqual([]);
+});

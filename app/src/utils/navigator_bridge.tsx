@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { closeAllSheets } from './bottom_sheet';
+import { lessMotion } from './motion';
 import { type AppNavigator, navigatorKey } from './navigation';
 
 export const PAGE_FADE_MS = 300;
@@ -47,7 +48,7 @@ function fadeInNextPage(): void {
   const onEnter = (event: Event) => {
     document.removeEventListener('ionViewWillEnter', onEnter, true);
     const page = event.target;
-    if (page instanceof HTMLElement) {
+    if (page instanceof HTMLElement && !lessMotion()) {
       page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: PAGE_FADE_MS, easing: 'linear' });
     }
   };

@@ -8,6 +8,7 @@ import { ItemNowPage } from '../pages/item_now/view';
 import { Setting } from '../pages/login/setting';
 import { LoginPage } from '../pages/login/view';
 import { SheetHost } from './bottom_sheet';
+import { lessMotion } from './motion';
 import { NavigatorBridge, PAGE_FADE_MS } from './navigator_bridge';
 import { NoticeOverlay } from './notice_overlay';
 
@@ -17,7 +18,9 @@ import { NoticeOverlay } from './notice_overlay';
  * drawn underneath, kept with its state, so nothing washes out halfway.
  */
 export const buildPageWithDefaultTransition: AnimationBuilder = (_base, options) => {
-  const fade = createAnimation().duration(PAGE_FADE_MS).easing('linear');
+  const fade = createAnimation()
+    .duration(lessMotion() ? 0 : PAGE_FADE_MS)
+    .easing('linear');
   const entering = createAnimation().addElement(options.enteringEl).beforeRemoveClass('ion-page-invisible');
   if (options.direction === 'back' && options.leavingEl) {
     // The page underneath is already there; the closing page fades off it.

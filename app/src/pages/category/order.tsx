@@ -12,7 +12,7 @@ import { startSend } from './actions';
 import { ReviewLineRow, useCartLines } from './cart_line_row';
 import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { type CategoryController, SENT_TEXT } from './controller';
-import { DiscardButton, SendOutcome } from './draft_parts';
+import { DiscardButton, SendOutcome, TableLeftNotice } from './draft_parts';
 import { type ListEntry, WindowedList } from './windowed_list';
 
 interface OrderViewProps {
@@ -147,6 +147,7 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
       <TableHeading floor={floor} table={table} />
       {/* Up here, away from the send bar: a finger aiming at the send never lands on it. */}
       <DiscardButton controller={controller} />
+      <TableLeftNotice controller={controller} />
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (

@@ -27,7 +27,13 @@ import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
 import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { CategoryController } from './controller';
-import { DiscardButton, OrderButtonOutcome, SendOutcome, useSentChoice } from './draft_parts';
+import {
+  DiscardButton,
+  OrderButtonOutcome,
+  SendOutcome,
+  TableLeftNotice,
+  useSentChoice,
+} from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { MenuFailure } from './menu_failure';
@@ -71,7 +77,13 @@ function MenuScreen() {
 function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   const gp = globalProvider();
   // The cart is this table's draft: what was left here comes back.
-  const [controller] = useState(() => new CategoryController(gp, gp.openTable(floor.id, table)));
+  const [controller] = useState(
+    () =>
+      new CategoryController(
+        gp,
+        gp.openTable(floor.id, table, floor.tables.find((t) => t.id === table) ?? null),
+      ),
+  );
   useEffect(
     () => () => {
       closeReviewOf(controller);
@@ -522,6 +534,7 @@ function _MobileLayout(props: LayoutProps) {
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
       <TableHeading floor={floor} table={table} />
+      <TableLeftNotice controller={controller} />
       {_orderButton(rootContext)}
       <MenuSearch controller={controller} />
       <ShownCategoryName {...props} />
@@ -567,6 +580,7 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
       <TableHeading floor={floor} table={table} />
       {/* Up here, away from the send bar: a finger aiming at the send never lands on it. */}
       <DiscardButton controller={controller} />
+      <TableLeftNotice controller={controller} />
       <WindowedList
         className="cart-lines"
         label="الطلب"

@@ -1,12 +1,16 @@
 import {
+  type CSSProperties,
   type FocusEvent,
   Fragment,
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
+  useState,
 } from 'react';
+import './windowed_list.css';
 
 /** One entry of a windowed list: its key, and a node that draws exactly one element. */
 export interface ListEntry {
@@ -28,6 +32,25 @@ interface Props {
   className: string;
   label: string;
   testId?: string;
+  /** Drawn in the scroller before the entries (a table's header row), and scrolled with them. */
+  head?: ReactNode;
+  /** Drawn in the scroller after the entries (a table's total row). */
+  foot?: ReactNode;
+  /**
+   * 'list' (the default): a list of list items with their place and the
+   * list's size. 'table': the scroller is a table, the entries its body's
+   * rows, numbered after the head's `headRows` rows.
+   */
+  semantics?: 'list' | 'table';
+  headRows?: number;
+  style?: CSSProperties;
+  busy?: boolean;
+}
+
+/** Where the entry with this key stands, or -1 (none for no key). */
+function indexOfKey(entries: readonly ListEntry[], key: string | null): number {
+  if (key === null) return -1;
+  return entries.findIndex((entry) => entry.key === key);
 }
 
 /** The first and last+1 entries to draw for the view, the focused one always among them. */
@@ -66,7 +89,21 @@ function drawnRange(
  * always drawn, and a Tab from the last drawn entry reaches a spare one, which
  * the focus scrolls into view.
  */
-export function WindowedList({ entries, estimate, gap, className, label, testId }: Props) {
+export function WindowedList({
+  entries,
+  estimate,
+  gap,
+  className,
+  label,
+  testId,
+  head,
+  foot,
+  semantics = 'list',
+  headRows = 0,
+  style,
+  busy,
+}: Props) {
+  const asTable = semantics === 'table';
   const scrollerRef = useRef<HTMLElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -74,25 +111,31 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
   const focusedKey = useRef<string | null>(null);
   const keyOfElement = useRef(new WeakMap<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], keys: [] as string[] });
+  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], entries });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
-  const measured = heights.current;
-  let sum = 0;
-  let known = 0;
-  for (const entry of entries) {
-    const h = measured.get(entry.key);
-    if (h !== undefined) {
+  // Worked out again only when the entries or a measured height change, not
+  // at every scroll: over 50,000 entries each pass costs a slow phone a frame.
+  const offsets = useMemo(() => {
+    // Unmeasured entries are guessed at the mean of those measured so far.
+    let sum = 0;
+    let known = 0;
+    for (const h of measured.values()) {
       sum += h;
       known++;
     }
-  }
-  const guess = known > 0 ? sum / known : estimate;
-  const offsets: number[] = [0];
-  for (const entry of entries)
-    offsets.push((offsets.at(-1) as number) + (measured.get(entry.key) ?? guess) + gap);
-  const keys = entries.map((e) => e.key);
-  const focused = focusedKey.current === null ? -1 : keys.indexOf(focusedKey.current);
+    const guess = known > 0 ? sum / known : estimate;
+    const offsets = new Array<number>(entries.length + 1);
+    let at = 0;
+    offsets[0] = 0;
+    for (let i = 0; i < entries.length; i++) {
+      at += (measured.get((entries[i] as ListEntry).key) ?? guess) + gap;
+      offsets[i + 1] = at;
+    }
+    return offsets;
+  }, [entries, estimate, gap, measured]);
+  const focused = indexOfKey(entries, focusedKey.current);
   const [start, end] = drawnRange(offsets, gap, view.current.top, view.current.height, focused);
   const count = entries.length;
   const paddingTop = offsets[start] as number;
@@ -103,6 +146,7 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
     if (scroller === null) return;
     const resize = new ResizeObserver((reports) => {
       let changed = false;
+      let grown = false;
       for (const report of reports) {
         if (report.target === scroller) {
           if (report.contentRect.height > 0 && report.contentRect.height !== view.current.height) {
@@ -116,9 +160,12 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
         // An entry that is not laid out (a covered page) keeps what it last measured.
         if (key === undefined || height <= 0 || heights.current.get(key) === height) continue;
         heights.current.set(key, height);
+        grown = true;
         changed = true;
       }
-      if (changed) redraw();
+      // A copy, so that the offsets are worked out again from it.
+      if (grown) setMeasured(new Map(heights.current));
+      else if (changed) redraw();
     });
     resize.observe(scroller);
     observer.current = resize;
@@ -126,12 +173,13 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
     // Whether the view now wants other entries than those drawn.
     const stale = () => {
       const d = drawn.current;
-      const at = focusedKey.current === null ? -1 : d.keys.indexOf(focusedKey.current);
+      const at = indexOfKey(d.entries, focusedKey.current);
       const [s, e] = drawnRange(d.offsets, d.gap, view.current.top, view.current.height, at);
       return s !== d.start || e !== d.end;
     };
+    // The entries start below whatever the scroller draws before them.
     const onScroll = () => {
-      view.current.top = scroller.scrollTop;
+      view.current.top = scroller.scrollTop - (listRef.current?.offsetTop ?? 0);
       if (stale()) redraw();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -146,23 +194,32 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
-    view.current = { top: scroller.scrollTop, height: scroller.clientHeight };
+    view.current = {
+      top: scroller.scrollTop - (listRef.current?.offsetTop ?? 0),
+      height: scroller.clientHeight,
+    };
     redraw();
   }, []);
 
   // After every draw: each drawn element is known by its entry, watched for its height and numbered.
   useLayoutEffect(() => {
-    drawn.current = { start, end, gap, offsets, keys };
+    drawn.current = { start, end, gap, offsets, entries };
     const list = listRef.current;
     if (list === null) return;
     const children = list.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i] as Element;
-      const key = keys[start + i];
+      const key = entries[start + i]?.key;
       if (key === undefined) continue;
       if (keyOfElement.current.get(child) !== key) {
         keyOfElement.current.set(child, key);
         observer.current?.observe(child);
+      }
+      if (asTable) {
+        if (child.getAttribute('role') !== 'row') child.setAttribute('role', 'row');
+        const row = String(headRows + start + i + 1);
+        if (child.getAttribute('aria-rowindex') !== row) child.setAttribute('aria-rowindex', row);
+        continue;
       }
       if (child.getAttribute('role') !== 'listitem') child.setAttribute('role', 'listitem');
       const place = String(start + i + 1);
@@ -188,6 +245,11 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
     focusedKey.current = null;
   };
 
+  // A table's size counts every row, drawn or not: its head, its entries and its foot.
+  const tableProps = asTable
+    ? { role: 'table', 'aria-rowcount': headRows + count + (foot === undefined ? 0 : 1) }
+    : {};
+
   return (
     <section
       ref={scrollerRef}
@@ -196,15 +258,25 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach
       tabIndex={0}
       aria-label={label}
+      {...tableProps}
+      aria-busy={busy}
+      // The scroller is where the entries' offsets are counted from.
+      style={{ position: 'relative', ...style }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {/* biome-ignore lint/a11y/useSemanticElements: entries are drawn by their own components, one element each */}
-      <div ref={listRef} role="list" className="windowed-list" style={{ gap, paddingTop, paddingBottom }}>
+      {head}
+      <div
+        ref={listRef}
+        role={asTable ? 'rowgroup' : 'list'}
+        className="windowed-list"
+        style={{ gap, paddingTop, paddingBottom }}
+      >
         {entries.slice(start, end).map((entry) => (
           <Fragment key={entry.key}>{entry.node}</Fragment>
         ))}
       </div>
+      {foot}
     </section>
   );
 }

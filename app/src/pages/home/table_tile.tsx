@@ -26,6 +26,8 @@ export interface TableTileProps {
   draftFailure?: string | null;
   /** The tile's row in its grid. */
   row?: number;
+  /** How much larger than usual its texts are written: the device's text size, where it does not zoom pixels itself. */
+  textSize?: number;
   /** The width of the tile's texts and of its badge's text, when the grid knows them before layout. */
   room?: number;
   badgeRoom?: number;
@@ -65,14 +67,24 @@ export const LONG_PRESS_MS = 550;
 const PRESS_SLOP_PX = 10;
 export const minutesClock = new MinutesClock();
 
-function MinutesBadge({ time, now, room }: { time: Date; now: number; room?: number }) {
+function MinutesBadge({
+  time,
+  now,
+  room,
+  textSize,
+}: {
+  time: Date;
+  now: number;
+  room?: number;
+  textSize: number;
+}) {
   // The later of the board's drawing and the clock's last tick.
   const minutes = useSelected([minutesClock], () => minutesSince(time, Math.max(now, minutesClock.now)));
   return (
     // Above the tile and beside its button: a tap on the badge does not open the table.
     // Its minutes are already in the tile's name.
     <div className="board-tile-badge" data-testid="table-minutes" aria-hidden="true">
-      <FitText text={minutesText(minutes)} maxSize={12} minSize={BOARD_MIN_SIZE} room={room} />
+      <FitText text={minutesText(minutes)} maxSize={12 * textSize} minSize={BOARD_MIN_SIZE} room={room} />
     </div>
   );
 }
@@ -86,6 +98,7 @@ export const TableTile = memo(function TableTile({
   now,
   onOpen,
   onOperations,
+  textSize = 1,
   hasDraft = false,
   draftFailure = null,
   row,
@@ -141,7 +154,7 @@ export const TableTile = memo(function TableTile({
         {/* The spaces keep the lines' words apart for anyone who reads the tile as text. */}
         <FitText
           text={String(table.id)}
-          maxSize={18}
+          maxSize={18 * textSize}
           minSize={BOARD_MIN_SIZE}
           className="board-tile-number"
           testId="table-number"
@@ -149,8 +162,10 @@ export const TableTile = memo(function TableTile({
         />{' '}
         <FitText
           text={tableStateWords(table)}
-          maxSize={14}
+          maxSize={14 * textSize}
           minSize={BOARD_MIN_SIZE}
+          // Between words onto a second line before it shrinks: large text stays large.
+          lines={2}
           className="board-tile-state"
           testId="table-state"
           room={room}
@@ -158,7 +173,7 @@ export const TableTile = memo(function TableTile({
         {table.lockTitle !== null ? (
           <FitText
             text={table.lockTitle}
-            maxSize={14}
+            maxSize={14 * textSize}
             minSize={BOARD_MIN_SIZE}
             className="board-tile-state board-tile-lock"
             testId="table-lock"
@@ -169,7 +184,7 @@ export const TableTile = memo(function TableTile({
           // Stays until the draft is sent or discarded: the waiter may have left the table long ago.
           <FitText
             text={draftFailure}
-            maxSize={12}
+            maxSize={12 * textSize}
             minSize={BOARD_MIN_SIZE}
             lines={2}
             className="board-tile-state board-tile-failure"
@@ -185,7 +200,9 @@ export const TableTile = memo(function TableTile({
           ✎
         </div>
       ) : null}
-      {table.time !== null ? <MinutesBadge time={table.time} now={now} room={badgeRoom} /> : null}
+      {table.time !== null ? (
+        <MinutesBadge time={table.time} now={now} room={badgeRoom} textSize={textSize} />
+      ) : null}
     </div>
   );
 }, sameTile);
@@ -281,6 +298,7 @@ function sameTile(before: TableTileProps, after: TableTileProps): boolean {
     before.hasDraft !== after.hasDraft ||
     before.draftFailure !== after.draftFailure ||
     before.row !== after.row ||
+    before.textSize !== after.textSize ||
     before.room !== after.room ||
     before.badgeRoom !== after.badgeRoom
   )

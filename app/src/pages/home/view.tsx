@@ -6,7 +6,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { type CSSProperties, useCallback, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { anySheetOpen, openSheets } from '../../utils/bottom_sheet';
@@ -15,7 +15,7 @@ import { globalProvider } from '../../utils/global_provider';
 import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext } from '../../utils/navigation';
 import { useOnTopAgain } from '../../utils/page_hooks';
-import { textScale } from '../../utils/text_scale';
+import { textScale, writtenTextScale } from '../../utils/text_scale';
 import { useObservable, useSelected } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles, openTableOperations } from './actions';
 import { confirmFirst } from './confirm_sheet';
@@ -26,7 +26,7 @@ import { actionGridMetrics, minutesSince, tableGridMetrics } from './table_rules
 import { minutesClock } from './table_tile';
 import './home.css';
 
-function FloorStrip({ home }: { home: HomeController }) {
+function FloorStrip({ home, written }: { home: HomeController; written: number }) {
   const selected = home.shownIndex;
   return (
     <div className="floor-strip" data-testid="floor-strip">
@@ -41,7 +41,7 @@ function FloorStrip({ home }: { home: HomeController }) {
           data-selected={index === selected ? 'true' : 'false'}
           onClick={() => home.changeSelectedIndex(home.floors.indexOf(floor))}
         >
-          <FitText text={floor.title} maxSize={16} minSize={12} />
+          <FitText text={floor.title} maxSize={16 * written} minSize={12} />
         </button>
       ))}
     </div>
@@ -103,9 +103,16 @@ export function HomePage() {
   );
   useEffect(() => () => home.dispose(), [home]);
   useObservable(provider, home);
-  // Whether the board's next load of its own is waiting for its time, for anyone watching.
-  const live = useMemo(() => (home.live === null ? [] : [home.live]), [home]);
-  const liveWaiting = useSelected(live, () => home.live?.waiting === true);
+  // Whether the board's next load of its own is waiting for its time, for anyone
+  // watching; written on the page itself, so that the board is not drawn again for it.
+  const pageRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const live = home.live;
+    const mark = () =>
+      pageRef.current?.setAttribute('data-live', live?.waiting === true ? 'waiting' : 'paused');
+    mark();
+    return live?.addListener(mark);
+  }, [home]);
   useStatusBar('primary');
   // Only the minutes badges redraw with the clock, never the whole board.
   useEffect(() => minutesClock.use(), []);
@@ -114,6 +121,7 @@ export function HomePage() {
   const wide = isWideLayout(bodyWidth);
   // Larger text, larger tiles.
   const scale = textScale();
+  const written = writtenTextScale();
 
   useOnTopAgain(() => {
     void home.getFloors();
@@ -163,12 +171,7 @@ export function HomePage() {
   const tableOperations = useCallback((table: TableModel) => openTableOperations(board, table), [board]);
 
   return (
-    <IonPage
-      className="board-page"
-      data-status-bar="primary"
-      data-testid="board"
-      data-live={liveWaiting ? 'waiting' : 'paused'}
-    >
+    <IonPage className="board-page" data-status-bar="primary" data-testid="board" ref={pageRef}>
       <div className="board-status-bar" />
       <BoardHeader home={home} onSignOut={askSignOut} />
       <BoardAge home={home} />
@@ -183,7 +186,7 @@ export function HomePage() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="board-body" data-layout={wide ? 'wide' : 'narrow'}>
-          <FloorStrip home={home} />
+          <FloorStrip home={home} written={written} />
           {floor !== null ? (
             <TableGrid
               floor={floor}
@@ -191,6 +194,8 @@ export function HomePage() {
               columns={tableGridMetrics(bodyWidth / scale).columns}
               onOpen={openTable}
               onOperations={tableOperations}
+              textScale={scale}
+              writtenScale={written}
               content={contentRef}
             />
           ) : null}

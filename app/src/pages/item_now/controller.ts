@@ -2,9 +2,27 @@ import type { ItemNowModel } from '../../model/item_model';
 import { readItemNowModel, readList } from '../../model/readers';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
+import type { JsonValue } from '../../utils/json';
+import { Slices } from '../../utils/json';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
 import { storedSignInKey } from '../../utils/stored_values';
+
+/**
+ * readList in slices: a statement of 50,000 lines is read between frames,
+ * never in one piece that holds the page. Same list, same failures.
+ */
+export async function readListInSlices<T>(value: JsonValue, reader: (element: JsonValue) => T): Promise<T[]> {
+  // Not a list: the same failure readList gives.
+  if (!Array.isArray(value)) return readList(value, reader);
+  const slices = new Slices();
+  const out: T[] = [];
+  for (const element of value) {
+    out.push(reader(element));
+    await slices.pause();
+  }
+  return out;
+}
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {
@@ -40,9 +58,16 @@ export class ItemNowController extends Observable {
     void this.getItemNow();
   }
 
+  /** Worked out once per load: the screen asks for it at every redraw. */
   get total(): bigint {
-    return orderTotal(this.items);
+    if (this._totalOf !== this.items) {
+      this._total = orderTotal(this.items);
+      this._totalOf = this.items;
+    }
+    return this._total;
   }
+  private _total = 0n;
+  private _totalOf: readonly ItemNowModel[] = [];
 
   /** Loads the lines again; a pull on the statement does this. Resolves when the load has ended. */
   async getItemNow(): Promise<void> {
@@ -57,7 +82,7 @@ export class ItemNowController extends Observable {
         floor: this.floorId,
         table: this.tableId,
       });
-      const items = readList(answer, readItemNowModel);
+      const items = await readListInSlices(answer, readItemNowModel);
       if (this.disposed || load !== this._loads) return;
       this.items = items;
       this.failure = null;
