@@ -39,18 +39,41 @@ export const UNKNOWN_HELP_TEXT =
 /** What the waiter does next after a refusal. */
 export const REFUSED_HELP_TEXT = 'الطلب محفوظ. اضغط «إرسال الطلب» للمحاولة مرة أخرى.';
 
+/** Whether the check after an unknown outcome will go by the send's moment (what the table held before could not be read). */
+function useByTime(controller: CategoryController): boolean {
+  const draft = controller.draft;
+  return useSelected(
+    [controller.globalProvider, controller],
+    () => draft.pending !== null && draft.pending.before === null,
+  );
+}
+
+/** "لم يتأكد وصول الطلب", and how the server will be asked. */
+function UnknownWords({ byTime, className }: { byTime: boolean; className?: string }) {
+  return (
+    <span
+      className={className}
+      data-testid="unknown-outcome"
+      data-check={byTime ? 'by-time' : 'by-difference'}
+    >
+      {UNKNOWN_TEXT}
+      {byTime ? (
+        // What the server held before the send could not be read: the check will go by the send's moment.
+        <span className="unknown-outcome-note" data-testid="check-by-time">
+          {` (${BY_TIME_TEXT})`}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
 /**
  * The last send's failure, beside the send bar of the review and of the side
  * pane: what happened, the server's reason, and what to do now.
  */
 export function SendOutcome({ controller }: { controller: CategoryController }) {
   const failure = useSendOutcome(controller);
-  const draft = controller.draft;
-  // What the server held before the send could not be read: the check will go by the send's moment.
-  const byTime = useSelected(
-    [controller.globalProvider, controller],
-    () => draft.pending !== null && draft.pending.before === null,
-  );
+  const byTime = useByTime(controller);
   if (failure === null) return null;
   const unknown = failure.kind === 'unknown';
   return (
@@ -58,16 +81,14 @@ export function SendOutcome({ controller }: { controller: CategoryController }) 
       className={`send-outcome ${unknown ? 'send-outcome-unknown' : 'send-outcome-refused'}`}
       role="status"
       data-testid="send-outcome"
-      data-check={unknown ? (byTime ? 'by-time' : 'by-difference') : undefined}
     >
-      <p className="send-outcome-title" data-testid={unknown ? 'unknown-outcome' : 'send-failure'}>
-        {unknown ? UNKNOWN_TEXT : draftFailureText(failure)}
+      <p className="send-outcome-title">
+        {unknown ? (
+          <UnknownWords byTime={byTime} />
+        ) : (
+          <span data-testid="send-failure">{draftFailureText(failure)}</span>
+        )}
       </p>
-      {unknown && byTime ? (
-        <p className="send-outcome-help" data-testid="check-by-time">
-          {BY_TIME_TEXT}
-        </p>
-      ) : null}
       <p className="send-outcome-help" data-testid="send-outcome-help">
         {unknown ? UNKNOWN_HELP_TEXT : REFUSED_HELP_TEXT}
       </p>
@@ -82,11 +103,12 @@ export function SendOutcome({ controller }: { controller: CategoryController }) 
  */
 export function OrderButtonOutcome({ controller }: { controller: CategoryController }) {
   const failure = useSendOutcome(controller);
+  const byTime = useByTime(controller);
   if (failure === null) return null;
-  const unknown = failure.kind === 'unknown';
+  if (failure.kind === 'unknown') return <UnknownWords byTime={byTime} className="order-button-outcome" />;
   return (
-    <span className="order-button-outcome" data-testid={unknown ? 'unknown-outcome' : 'send-failure'}>
-      {unknown ? UNKNOWN_OUTCOME_TEXT : draftFailureText(failure)}
+    <span className="order-button-outcome" data-testid="send-failure">
+      {draftFailureText(failure)}
     </span>
   );
 }
