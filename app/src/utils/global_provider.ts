@@ -23,6 +23,7 @@ import type { ScreenContext } from './navigation';
 import { noticeStore, showTopSnackBar } from './notice_store';
 import { Observable } from './observable';
 import { postData } from './post_data';
+import { readListInSlices } from './read_in_slices';
 import { StoredNames, storedSignInKey, storeSignInKey } from './stored_values';
 import { TextController } from './text_controller';
 
@@ -167,7 +168,7 @@ export class GlobalProvider extends Observable {
     this.notifyListeners();
     try {
       const answer = await postData('users', this.serverIP, {});
-      const users = readList(answer, readUsersModel);
+      const users = await readListInSlices(answer, readUsersModel);
       // Loads may overlap: the last to complete wins, as it always has.
       this.users = users;
       this.usersFailure = null;

@@ -12,10 +12,14 @@ import {
 } from 'react';
 import './windowed_list.css';
 
-/** One entry of a windowed list: its key, and a node that draws exactly one element. */
+/**
+ * One entry of a windowed list: its key, and a node that draws exactly one
+ * element, or a function giving that node: a long list then makes nodes
+ * only for the entries it draws.
+ */
 export interface ListEntry {
   key: string;
-  node: ReactNode;
+  node: ReactNode | (() => ReactNode);
 }
 
 /** Entries drawn beyond each edge of the view, so that a scroll, or a Tab to the next line, finds them there. */
@@ -53,9 +57,21 @@ function indexOfKey(entries: readonly ListEntry[], key: string | null): number {
   return entries.findIndex((entry) => entry.key === key);
 }
 
+/** The first index in [from, to) where `past` holds, or `to`; `past` holds from some index on. */
+function firstIndex(from: number, to: number, past: (index: number) => boolean): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (past(mid)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
 /** The first and last+1 entries to draw for the view, the focused one always among them. */
 function drawnRange(
-  offsets: readonly number[],
+  offsets: ArrayLike<number>,
   gap: number,
   top: number,
   height: number,
@@ -65,10 +81,9 @@ function drawnRange(
   let start = 0;
   let end = Math.min(count, FIRST_DRAW);
   if (height > 0) {
-    start = 0;
-    while (start < count && (offsets[start + 1] as number) - gap <= top) start++;
-    end = start;
-    while (end < count && (offsets[end] as number) < top + height) end++;
+    // The first entry whose foot lies below the top, then the first that starts below the view.
+    start = firstIndex(0, count, (i) => (offsets[i + 1] as number) - gap > top);
+    end = firstIndex(start, count, (i) => (offsets[i] as number) >= top + height);
     start = Math.max(0, start - SPARE_ENTRIES);
     end = Math.min(count, end + SPARE_ENTRIES);
   }
@@ -111,7 +126,7 @@ export function WindowedList({
   const focusedKey = useRef<string | null>(null);
   const keyOfElement = useRef(new WeakMap<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], entries });
+  const drawn = useRef({ start: 0, end: 0, gap, offsets: new Float64Array(1) as ArrayLike<number>, entries });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
@@ -126,9 +141,8 @@ export function WindowedList({
       known++;
     }
     const guess = known > 0 ? sum / known : estimate;
-    const offsets = new Array<number>(entries.length + 1);
+    const offsets = new Float64Array(entries.length + 1);
     let at = 0;
-    offsets[0] = 0;
     for (let i = 0; i < entries.length; i++) {
       at += (measured.get((entries[i] as ListEntry).key) ?? guess) + gap;
       offsets[i + 1] = at;
@@ -273,7 +287,7 @@ export function WindowedList({
         style={{ gap, paddingTop, paddingBottom }}
       >
         {entries.slice(start, end).map((entry) => (
-          <Fragment key={entry.key}>{entry.node}</Fragment>
+          <Fragment key={entry.key}>{typeof entry.node === 'function' ? entry.node() : entry.node}</Fragment>
         ))}
       </div>
       {foot}

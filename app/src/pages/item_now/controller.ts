@@ -1,28 +1,11 @@
 import type { ItemNowModel } from '../../model/item_model';
-import { readItemNowModel, readList } from '../../model/readers';
+import { readItemNowModel } from '../../model/readers';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
-import type { JsonValue } from '../../utils/json';
-import { Slices } from '../../utils/json';
 import { Observable } from '../../utils/observable';
 import { postData } from '../../utils/post_data';
+import { readListInSlices } from '../../utils/read_in_slices';
 import { storedSignInKey } from '../../utils/stored_values';
-
-/**
- * readList in slices: a statement of 50,000 lines is read between frames,
- * never in one piece that holds the page. Same list, same failures.
- */
-export async function readListInSlices<T>(value: JsonValue, reader: (element: JsonValue) => T): Promise<T[]> {
-  // Not a list: the same failure readList gives.
-  if (!Array.isArray(value)) return readList(value, reader);
-  const slices = new Slices();
-  const out: T[] = [];
-  for (const element of value) {
-    out.push(reader(element));
-    await slices.pause();
-  }
-  return out;
-}
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {

@@ -164,7 +164,7 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
   const items = controller.items;
   const entries = useMemo<ListEntry[]>(
     // The lines have no identity but their place.
-    () => items.map((line, index) => ({ key: String(index), node: <StatementRow line={line} /> })),
+    () => items.map((line, index) => ({ key: String(index), node: () => <StatementRow line={line} /> })),
     [items],
   );
 
