@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, TEST_FLOORS, TEST_ITEMS, TEST_USERS, test } from '../fixtures';
+import { expectNoSeriousFindings } from './a11y_helpers';
 import { confirmation, openBoard } from './board_helpers';
 import { openTable, settled } from './order_helpers';
 
@@ -29,6 +30,7 @@ test('the header says who is signed in, with the way back apart from the floor b
   const signOutBox = await header.getByTestId('sign-out').boundingBox();
   expect(backBox && signOutBox && backBox.x > signOutBox.x).toBe(true);
   await shot(page, 'board-header');
+  await expectNoSeriousFindings(page, 'board with its header');
   expect(board.errors).toEqual([]);
 });
 
@@ -62,6 +64,9 @@ test('signing out with drafts asks first, and the drafts come back at the next s
     'لديك طلبات غير مرسلة على 1 طاولة. تبقى محفوظة على هذا الجهاز، وتعود عند تسجيل دخولك مرة أخرى.',
   );
   await shot(page, 'confirm-sign-out');
+  await expectNoSeriousFindings(page, 'sign-out question', {
+    within: ['ion-modal[data-testid="sheet-confirm-sign-out"]'],
+  });
   // "رجوع": still signed in, on the board.
   await question.getByTestId('confirm-no').click();
   await expect(question).toHaveCount(0);

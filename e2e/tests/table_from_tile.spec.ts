@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, TEST_FLOORS, test } from '../fixtures';
-import { type Board, chosenText, confirmOperation, openBoard } from './board_helpers';
+import { expectNoSeriousFindings } from './a11y_helpers';
+import { type Board, chosenText, confirmation, confirmOperation, openBoard } from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 const TERRACE = TEST_FLOORS.terrace.id;
@@ -139,5 +140,23 @@ test("the keyboard reaches a table's operations with its context key, and a tap 
   await expect(board.action('merge')).toBeVisible();
   await board.tile(HALL, 2).locator('.board-tile-body').click();
   await page.waitForURL(/\/home\/order\?table=2$/);
+  expect(board.errors).toEqual([]);
+});
+
+test("a table's operations and the question before a merge pass axe", async ({ page, stand }) => {
+  const board = await openBoard(page, stand);
+  await longPress(page, board.tile(HALL, 5));
+  await expectNoSeriousFindings(page, 'table operations', {
+    within: ['ion-modal[data-testid="sheet-table-operations"]'],
+  });
+  await page.getByTestId('operation-merge').click();
+  const sheet = page.getByTestId('mairge-sheet');
+  await sheet.getByTestId('mairge-to').getByTestId('table-picker-field').click();
+  await sheet.locator('[data-testid="table-picker-entry"][data-text="الصالة - 3"]').click();
+  await sheet.getByTestId('mairge-send').click();
+  await confirmation(page, 'mairge');
+  await expectNoSeriousFindings(page, 'merge question', {
+    within: ['ion-modal[data-testid="sheet-confirm-mairge"]'],
+  });
   expect(board.errors).toEqual([]);
 });

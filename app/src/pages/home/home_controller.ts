@@ -9,6 +9,14 @@ import { type FloorsLoader, floorsLoader, registerBoardReload } from './board_re
 import { LiveBoard, type LiveBoardInputs } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';
 
+/** Resolves after the next frame has been painted (at once where nothing paints, as in tests). */
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined')
+    return Promise.resolve();
+  if (document.visibilityState !== 'visible') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The table board's state: the floors as last loaded and the floor shown. */
 export class HomeController extends Observable {
   selectedIndex = 0;
@@ -94,7 +102,11 @@ export class HomeController extends Observable {
   async liveReload(): Promise<void> {
     try {
       // A request already out answers for this one too.
-      this._show(await this._loader.load(this.globalProvider, false));
+      const read = await this._loader.load(this.globalProvider, false);
+      // Read in one task, drawn in the next after a frame: the waiter's
+      // scrolling never waits for both at once.
+      await nextFrame();
+      this._show(read);
     } catch (error) {
       if (this.disposed) return;
       if (failureOutcome(error) === 'refused') {

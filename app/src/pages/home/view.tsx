@@ -6,7 +6,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { type CSSProperties, useCallback, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
 import { anySheetOpen, openSheets } from '../../utils/bottom_sheet';
@@ -103,9 +103,16 @@ export function HomePage() {
   );
   useEffect(() => () => home.dispose(), [home]);
   useObservable(provider, home);
-  // Whether the board's next load of its own is waiting for its time, for anyone watching.
-  const live = useMemo(() => (home.live === null ? [] : [home.live]), [home]);
-  const liveWaiting = useSelected(live, () => home.live?.waiting === true);
+  // Whether the board's next load of its own is waiting for its time, for anyone
+  // watching; written on the page itself, so that the board is not drawn again for it.
+  const pageRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const live = home.live;
+    const mark = () =>
+      pageRef.current?.setAttribute('data-live', live?.waiting === true ? 'waiting' : 'paused');
+    mark();
+    return live?.addListener(mark);
+  }, [home]);
   useStatusBar('primary');
   // Only the minutes badges redraw with the clock, never the whole board.
   useEffect(() => minutesClock.use(), []);
@@ -164,12 +171,7 @@ export function HomePage() {
   const tableOperations = useCallback((table: TableModel) => openTableOperations(board, table), [board]);
 
   return (
-    <IonPage
-      className="board-page"
-      data-status-bar="primary"
-      data-testid="board"
-      data-live={liveWaiting ? 'waiting' : 'paused'}
-    >
+    <IonPage className="board-page" data-status-bar="primary" data-testid="board" ref={pageRef}>
       <div className="board-status-bar" />
       <BoardHeader home={home} onSignOut={askSignOut} />
       <BoardAge home={home} />
