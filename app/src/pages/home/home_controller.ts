@@ -5,6 +5,8 @@ import type { GlobalProvider } from '../../utils/global_provider';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
+import { postData } from '../../utils/post_data';
+import { storedSignInKey } from '../../utils/stored_values';
 import { type FloorsLoader, floorsLoader, registerBoardReload } from './board_reload';
 import { LiveBoard, type LiveBoardInputs } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';
@@ -97,7 +99,8 @@ export class HomeController extends Observable {
   /**
    * The live board's load: nothing red when it fails, the board keeps what
    * it had and says how old it is. A refusal may mean the sign-in was ended
-   * meanwhile; the same check as a pull's then sends the waiter to sign in.
+   * meanwhile: when the server refuses the sign-in too, the same check as a
+   * pull's sends the waiter to sign in.
    */
   async liveReload(): Promise<void> {
     try {
@@ -109,7 +112,7 @@ export class HomeController extends Observable {
       this._show(read);
     } catch (error) {
       if (this.disposed) return;
-      if (failureOutcome(error) === 'refused') {
+      if (failureOutcome(error) === 'refused' && (await this._signInRefused())) {
         try {
           await this.globalProvider.valdUser(this.context);
         } catch {
@@ -121,6 +124,21 @@ export class HomeController extends Observable {
         this.stale = true;
         this.notifyListeners();
       }
+    }
+  }
+
+  /**
+   * Whether the server itself refuses the stored sign-in now. Only its answer
+   * counts: a background load must not send the waiter to sign in again
+   * because the network was slow for a moment.
+   */
+  private async _signInRefused(): Promise<boolean> {
+    try {
+      const key = await storedSignInKey();
+      await postData('data', this.globalProvider.serverIP, { key });
+      return false;
+    } catch (error) {
+      return failureOutcome(error) === 'refused';
     }
   }
 
