@@ -39,6 +39,8 @@ async function start(): Promise<void> {
   document.addEventListener('ionViewDidEnter', takeOverFromPicture, { once: true, capture: true });
   createRoot(root).render(<MyApp />);
   startDevice();
+  // Only the screen tests' build has it: the production build leaves the branch and its module out.
+  if (import.meta.env.MODE === 'screen-test') void import('./screen_test_hooks');
 }
 
 void start();

@@ -124,8 +124,6 @@ export function NavigatorBridge() {
       stack: () => [...stack],
     };
     navigatorKey.current = navigator;
-    // Screen tests drive navigations with attached values through this.
-    (window as unknown as { appNavigator?: RootNavigator }).appNavigator = navigator;
     return () => {
       if (navigatorKey.current === navigator) navigatorKey.current = null;
     };

@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { globalProvider } from '../../utils/global_provider';
+import type { MinutesClock } from './minutes_clock';
 import { drawnRows, rowsInView, TABLE_GAP, tileRooms, tileSide } from './table_rules';
 import { TableTile } from './table_tile';
 
@@ -46,6 +47,7 @@ export function TableGrid({
   floorKey,
   columns,
   onOpen,
+  clock,
   content,
 }: {
   floor: FloorsModel;
@@ -53,6 +55,8 @@ export function TableGrid({
   floorKey: number;
   columns: number;
   onOpen: (table: TableModel) => void;
+  /** The board's clock of the minutes badges. */
+  clock: MinutesClock;
   /** The board's scroll area. */
   content: RefObject<HTMLIonContentElement | null>;
 }) {
@@ -185,6 +189,7 @@ export function TableGrid({
           key={index}
           table={table}
           now={now}
+          clock={clock}
           onOpen={onOpen}
           hasDraft={provider.hasDraft(table.floorId, table.id)}
           draftFailure={provider.draftFailureText(table.floorId, table.id)}

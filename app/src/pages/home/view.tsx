@@ -11,9 +11,9 @@ import { textScale } from '../../utils/text_scale';
 import { useObservable } from '../../utils/use_observable';
 import { type BoardContext, buildFooterActions, buildGridActionTiles } from './actions';
 import { HomeController } from './home_controller';
+import { MinutesClock } from './minutes_clock';
 import { TableGrid } from './table_grid';
 import { actionGridMetrics, tableGridMetrics } from './table_rules';
-import { minutesClock } from './table_tile';
 import './home.css';
 
 function FloorStrip({ home }: { home: HomeController }) {
@@ -54,7 +54,8 @@ export function HomePage() {
   useObservable(provider, home);
   useStatusBar('primary');
   // Only the minutes badges redraw with the clock, never the whole board.
-  useEffect(() => minutesClock.use(), []);
+  const [clock] = useState(() => new MinutesClock());
+  useEffect(() => clock.use(), [clock]);
 
   const [contentRef, bodyWidth] = useBodyWidth<HTMLIonContentElement>();
   const wide = isWideLayout(bodyWidth);
@@ -108,6 +109,7 @@ export function HomePage() {
               floorKey={home.shownIndex}
               columns={tableGridMetrics(bodyWidth / scale).columns}
               onOpen={openTable}
+              clock={clock}
               content={contentRef}
             />
           ) : null}
