@@ -10,7 +10,7 @@ import {
   printAsText,
   stringifyJson,
 } from './json';
-import { INVALID_ADDRESS_TEXT, serverUrl } from './server_url';
+import { INVALID_ADDRESS_TEXT, type JsonEndpoint, serverUrl } from './server_url';
 
 /** Every request must be answered in full within this, counted from the send. */
 export const REQUEST_TIME_LIMIT_MS = 10_000;
@@ -92,7 +92,7 @@ function answerOf(response: HttpResponse): JsonValue {
  * when it runs out the exchange is given up and its late answer dropped.
  */
 export async function postData(
-  endpoint: string,
+  endpoint: JsonEndpoint,
   address: string | null,
   body: JsonObject,
 ): Promise<JsonValue> {

@@ -9,16 +9,13 @@ import {
 import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { orderLine } from '../../model/readers';
 import { matchSent } from '../../model/sent_match';
+import * as api from '../../utils/api';
 import { failureOutcome, failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
-import type { JsonObject } from '../../utils/json';
 import { stringifyJson } from '../../utils/json';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
-import { tableOnServer } from './sent_check';
 
 export const SENT_TEXT = 'تم إرسال الطلب';
 export const SENDING_TEXT = 'جاري إرسال الطلب';
@@ -167,7 +164,7 @@ export class CategoryController extends Observable {
       });
     try {
       if (waiter === null) throw new Error('no waiter');
-      const server = await tableOnServer(this.globalProvider, floor, table);
+      const server = await api.currentItems(this.globalProvider, floor, table);
       const result = matchSent(pending.lines, server.lines, waiter.name, pending.startedAt);
       if (result.verdict === 'all' || result.verdict === 'none') {
         if (result.verdict === 'all') {
@@ -275,20 +272,14 @@ export class CategoryController extends Observable {
       // the cart while the request is out.
       const list = stringifyJson(draft.lines.map((line) => orderLine(line)));
       const lines = sentLines(draft.lines);
-      const key = await storedSignInKey();
-      const body: JsonObject = {
-        floor: floorId,
-        table: tableId,
-        currentUser: key,
-        list,
-      };
-      startedAt = Date.now();
-      sent = lines;
-      // Written before it goes: should the app die while the order is out,
-      // the draft still knows to ask the server before sending it again.
-      draft.pending = { startedAt, lines };
-      gp.cartChanged(draft);
-      await postData('order', gp.serverIP, body);
+      await api.order(gp, { floor: floorId, table: tableId, list }, () => {
+        startedAt = Date.now();
+        sent = lines;
+        // Written before it goes: should the app die while the order is out,
+        // the draft still knows to ask the server before sending it again.
+        draft.pending = { startedAt, lines };
+        gp.cartChanged(draft);
+      });
       draft.pending = null;
       draft.failure = null;
       draft.removeSent(lines);

@@ -1,6 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { FloorsModel } from '../../model/floors_model';
 import { type SheetRender, showBottomSheet } from '../../utils/bottom_sheet';
 import { FitText } from '../../utils/fit_text';
 import type { ScreenContext } from '../../utils/navigation';
@@ -29,35 +28,38 @@ interface ActionEntry {
  * The sheets are made with the floors the board shows now; a reload while a
  * sheet is open does not change the tables it offers.
  */
-function actionEntries(floors: readonly FloorsModel[]): ActionEntry[] {
+function actionEntries(home: HomeController): ActionEntry[] {
+  const floors = home.floors;
+  // A sheet's check after an unknown outcome reloads the board itself.
+  const floorsNow = () => home.reloadFloors();
   return [
     {
       name: 'merge',
       footerLabel: 'دمج',
       tileLabel: 'دمج طاولة',
       title: 'دمج طاولة',
-      sheet: (close) => <MairgeTable floors={floors} close={close} />,
+      sheet: (close) => <MairgeTable floors={floors} floorsNow={floorsNow} close={close} />,
     },
     {
       name: 'swap',
       footerLabel: 'تحويل',
       tileLabel: 'تحويل طاولة',
       title: 'تحويل طاولة',
-      sheet: (close) => <ChangeTable floors={floors} close={close} />,
+      sheet: (close) => <ChangeTable floors={floors} floorsNow={floorsNow} close={close} />,
     },
     {
       name: 'booking',
       footerLabel: 'حجز',
       tileLabel: 'حجز طاولة',
       title: 'حجز طاولة',
-      sheet: (close) => <BookingTable floors={floors} close={close} />,
+      sheet: (close) => <BookingTable floors={floors} floorsNow={floorsNow} close={close} />,
     },
     {
       name: 'cancel',
       footerLabel: 'إلغاء حجز',
       tileLabel: 'إلغاء حجز',
       title: 'إلغاء حجز طاولة',
-      sheet: (close) => <BookingCancelTable floors={floors} close={close} />,
+      sheet: (close) => <BookingCancelTable floors={floors} floorsNow={floorsNow} close={close} />,
     },
   ];
 }
@@ -75,7 +77,7 @@ function ActionIcon({ name, size }: { name: ActionEntry['name']; size: number })
 
 /** The four entries of the narrow layout's footer bar, first at the right. */
 export function buildFooterActions(context: BoardContext): ReactNode[] {
-  return actionEntries(context.home.floors).map((entry) => (
+  return actionEntries(context.home).map((entry) => (
     <button
       key={entry.name}
       type="button"
@@ -91,7 +93,7 @@ export function buildFooterActions(context: BoardContext): ReactNode[] {
 
 /** The four tiles of the wide layout, under "أدوات إضافية". */
 export function buildGridActionTiles(context: BoardContext): ReactNode[] {
-  return actionEntries(context.home.floors).map((entry) => (
+  return actionEntries(context.home).map((entry) => (
     <button
       key={entry.name}
       type="button"

@@ -1,13 +1,10 @@
 import type { FloorsModel } from '../../model/floors_model';
-import { readFloorsModel, readList } from '../../model/readers';
+import * as api from '../../utils/api';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
-import { registerBoardReload } from './board_reload';
 
 /** The table board's state: the floors as last loaded and the floor shown. */
 export class HomeController extends Observable {
@@ -19,15 +16,7 @@ export class HomeController extends Observable {
     readonly globalProvider: GlobalProvider,
   ) {
     super();
-    this._unregister = registerBoardReload(() => this.reloadFloors());
     void this.init();
-  }
-
-  private readonly _unregister: () => void;
-
-  override dispose(): void {
-    this._unregister();
-    super.dispose();
   }
 
   /** The board's load sequence: the sign-in check, the floors, then the menu. */
@@ -58,10 +47,7 @@ export class HomeController extends Observable {
 
   /** Loads the floors and shows them; gives them to the caller, or fails without a notice. */
   async reloadFloors(): Promise<readonly FloorsModel[]> {
-    const address = this.globalProvider.serverIP;
-    const key = await storedSignInKey();
-    const answer = await postData('floors', address, { currentUser: key });
-    const floors = readList(answer, readFloorsModel);
+    const floors = await api.floors(this.globalProvider);
     if (!this.disposed) {
       this.floors = floors;
       // A floor that is no longer there cannot stay selected: fall back to the first.

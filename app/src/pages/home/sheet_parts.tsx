@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import type { FloorsModel } from '../../model/floors_model';
 import type { CloseSheet } from '../../utils/bottom_sheet';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
@@ -18,6 +19,13 @@ export function useSheetController<C extends Observable>(make: () => C): C {
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller, globalProvider());
   return controller;
+}
+
+/** What the board gives a table-operation sheet: its floors, its reload, and the sheet's close. */
+export interface TableSheetProps {
+  readonly floors: readonly FloorsModel[];
+  readonly floorsNow: () => Promise<readonly FloorsModel[]>;
+  readonly close: CloseSheet;
 }
 
 /** What a sheet's controller is given to close its sheet and to show notices. */

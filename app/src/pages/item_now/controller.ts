@@ -1,10 +1,8 @@
 import type { ItemNowModel } from '../../model/item_model';
-import { readItemNowModel, readList } from '../../model/readers';
+import { currentItems } from '../../utils/api';
 import { failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {
@@ -50,14 +48,7 @@ export class ItemNowController extends Observable {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const address = this.globalProvider.serverIP;
-      const key = await storedSignInKey();
-      const answer = await postData('current_items', address, {
-        currentUser: key,
-        floor: this.floorId,
-        table: this.tableId,
-      });
-      const items = readList(answer, readItemNowModel);
+      const { shown: items } = await currentItems(this.globalProvider, this.floorId, this.tableId);
       if (this.disposed || load !== this._loads) return;
       this.items = items;
       this.failure = null;

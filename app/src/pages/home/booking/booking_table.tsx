@@ -1,19 +1,18 @@
 import { BuildTextField } from '../../../build_text_field/build_text_field';
-import type { FloorsModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { BookingController } from './booking_controller';
 
 /** Books a free table under a name. */
-export function BookingTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new BookingController(globalProvider(), floors));
+export function BookingTable({ floors, floorsNow, close }: TableSheetProps) {
+  const controller = useSheetController(() => new BookingController(globalProvider(), floors, floorsNow));
   const context = useSheetContext(close);
   return (
     <SheetFrame title="حجز طاولة" testId="booking-sheet">

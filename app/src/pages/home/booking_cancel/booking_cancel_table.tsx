@@ -1,18 +1,19 @@
-import type { FloorsModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { BookingCancelController } from './booking_cancel_controller';
 
 /** Cancels the booking of a booked table. */
-export function BookingCancelTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new BookingCancelController(globalProvider(), floors));
+export function BookingCancelTable({ floors, floorsNow, close }: TableSheetProps) {
+  const controller = useSheetController(
+    () => new BookingCancelController(globalProvider(), floors, floorsNow),
+  );
   const context = useSheetContext(close);
   return (
     <SheetFrame title="إلغاء حجز طاولة" testId="booking-cancel-sheet">

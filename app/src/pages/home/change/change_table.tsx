@@ -1,18 +1,17 @@
-import type { FloorsModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { ChangeController } from './change_controller';
 
 /** Transfers an occupied table to a free one. */
-export function ChangeTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new ChangeController(globalProvider(), floors));
+export function ChangeTable({ floors, floorsNow, close }: TableSheetProps) {
+  const controller = useSheetController(() => new ChangeController(globalProvider(), floors, floorsNow));
   const context = useSheetContext(close);
   return (
     <SheetFrame title="تحويل طاولة" testId="change-sheet">

@@ -1,18 +1,17 @@
-import type { FloorsModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { MairgeController } from './mairge_controller';
 
 /** Merges two occupied tables. */
-export function MairgeTable({ floors, close }: { floors: readonly FloorsModel[]; close: CloseSheet }) {
-  const controller = useSheetController(() => new MairgeController(globalProvider(), floors));
+export function MairgeTable({ floors, floorsNow, close }: TableSheetProps) {
+  const controller = useSheetController(() => new MairgeController(globalProvider(), floors, floorsNow));
   const context = useSheetContext(close);
   return (
     <SheetFrame title="دمج طاولة" testId="mairge-sheet">
