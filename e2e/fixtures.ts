@@ -7,7 +7,7 @@ import { type RunningServer, startServer } from '../pos-server/src/server';
 import { appDistDir, e2eDir, subnetBase } from './harness_env';
 import { StandControl } from './stand_control';
 import { serveStatic } from './static_server';
-import { holdTimeLimit, PROBE_LIMIT_MS, REQUEST_LIMIT_MS } from './time_limits';
+import { holdTimeLimit, LIVE_RELOAD_MS, PROBE_LIMIT_MS, REQUEST_LIMIT_MS } from './time_limits';
 
 export * from '../pos-server/src/test_data';
 export type { FaultSpec, LoggedRequest, SeenRequest, StandState, TableState } from './stand_control';
@@ -18,6 +18,11 @@ export const SERVER_OCTET = 5;
 export const APP_OCTET = 1;
 export const APP_PORT = 8100;
 export const SERVER_PORT = 8065;
+
+/** The origin of the client page a worker serves. */
+export function clientOrigin(subnet: string): string {
+  return `http://${subnet}.${APP_OCTET}:${APP_PORT}`;
+}
 
 export interface Stand {
   /** "127.0.N", this worker's own loopback subnet. */
@@ -62,10 +67,12 @@ export const test = base.extend<
 >({
   // On a busy machine the stand-in, living in this worker, can take longer than
   // the client's limits to answer. Those limits never run out in a screen test
-  // unless the test itself lets them (`holdTimeLimit(...).runOut()`).
+  // unless the test itself lets them (`holdTimeLimit(...).runOut()`); the
+  // board's live reload waits for the test the same way.
   page: async ({ page }, use) => {
     await holdTimeLimit(page, PROBE_LIMIT_MS);
     await holdTimeLimit(page, REQUEST_LIMIT_MS);
+    await holdTimeLimit(page, LIVE_RELOAD_MS);
     await use(page);
   },
 
@@ -83,6 +90,8 @@ export const test = base.extend<
         port: SERVER_PORT,
         dataset: 'test',
         rawBodies: true,
+        // The only page that may call it: the client this worker serves.
+        clientOrigins: [clientOrigin(subnet)],
       });
       const site = await serveStatic(appDistDir(), `${subnet}.${APP_OCTET}`, APP_PORT).catch(
         async (error) => {
@@ -126,6 +135,7 @@ export const test = base.extend<
         port: SERVER_PORT,
         dataset: options.dataset ?? 'test',
         rawBodies: true,
+        clientOrigins: [clientOrigin(stand.subnet)],
       });
       started.push(server);
       const control = new StandControl(server.control);

@@ -94,5 +94,7 @@ export async function holdTimeLimit(page: Page, ms: number): Promise<TimeLimitGa
 export const PROBE_LIMIT_MS = 2000;
 export const REQUEST_LIMIT_MS = 10_000;
 export const NOTICE_LIFETIME_MS = 3000;
+/** The live board's pace: held in every test, so a board reloads by itself only when a test lets it. */
+export const LIVE_RELOAD_MS = 15_000;
 /** A cart line taken out of the review sheet shrinks away this long. */
 export const LINE_LEAVING_MS = 300;

@@ -244,7 +244,7 @@ function serveStatic(dir, host) {
 function startStandIn() {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'scripts', 'bench_server.mjs'), serverHost],
+    [join(root, 'scripts', 'bench_server.mjs'), serverHost, `http://${appHost}:${PORT}`],
     {
       cwd: join(root, 'pos-server'),
       stdio: ['ignore', 'pipe', 'inherit'],

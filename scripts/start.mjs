@@ -103,6 +103,8 @@ if (!built) process.exit(1);
 // A fresh demo restaurant on every start, so the printed passwords always work.
 const serverArgs = ['src/main.ts', '--reset'];
 if (lan) serverArgs.push('--all-interfaces');
+// The server answers browsers only from the client's own pages: the ones served here.
+for (const origin of clientOrigins()) serverArgs.push('--client-origin', origin);
 const server = run(['--import', 'tsx', ...serverArgs], {
   cwd: join(root, 'pos-server'),
   stdio: 'inherit',
@@ -158,6 +160,11 @@ async function waitFor(url, init) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return false;
+}
+
+function clientOrigins() {
+  const hosts = ['127.0.0.1', 'localhost', ...(lan ? lanAddresses() : [])];
+  return hosts.map((h) => `http://${h}:${clientPort}`);
 }
 
 function lanAddresses() {

@@ -257,9 +257,12 @@ test('the minutes move on while the board is only watched', async ({ page, stand
   const board = await openBoard(page, stand);
   await expect(board.tile(HALL.id, 2).getByTestId('table-minutes')).toHaveText('5 دقيقة');
   stand.control.clearRequests();
+  // No floors answer comes meanwhile: the badges move by themselves.
+  stand.control.fault('floors', { hold: true });
   await page.clock.fastForward('01:01');
   await expect(board.tile(HALL.id, 2).getByTestId('table-minutes')).toHaveText('6 دقيقة');
-  expect(stand.control.requests('floors')).toHaveLength(0);
+  // The live board asked at most once: its load stays out until answered.
+  expect(stand.control.requests('floors').length).toBeLessThanOrEqual(1);
 });
 
 test('a table opened on a server clock ahead of the phone shows 0 minutes', async ({ page, stand }) => {

@@ -151,3 +151,27 @@ export async function expectDoneNotice(page: Page, text: string): Promise<void> 
   await expect(notice).toHaveClass(/notice-primary/);
   expect(await notice.locator('.notice-message').textContent()).toBe(text);
 }
+
+/** The question asked before a merge or a cancelled booking, once it has risen. */
+export async function confirmation(
+  page: Page,
+  name: 'mairge' | 'booking-cancel' | 'sign-out',
+): Promise<Locator> {
+  const question = page.getByTestId(`confirm-${name}`);
+  await expect(question).toBeVisible();
+  await expect(page.locator(`ion-modal[data-testid="sheet-confirm-${name}"]`)).toHaveAttribute(
+    'data-presented',
+    'true',
+  );
+  return question;
+}
+
+/** Answers the question with its button that goes ahead. */
+export async function confirmOperation(
+  page: Page,
+  name: 'mairge' | 'booking-cancel' | 'sign-out',
+): Promise<void> {
+  const question = await confirmation(page, name);
+  await question.getByTestId('confirm-yes').click();
+  await expect(question).toHaveCount(0);
+}

@@ -95,3 +95,40 @@ test('a long cart draws the lines in view, and every line can be reached by scro
   await expect(line(1).getByTestId('note-button')).toBeFocused();
   await expect(line(1)).toBeInViewport();
 });
+
+test('the review opens tall enough for five lines, with the total and the send bar in view', async ({
+  page,
+  stand,
+}) => {
+  const menu = await openMenu(page, stand, floor, id);
+  await menu.add('مشروبات', 'شاي', 'عصير برتقال', 'ماء');
+  await menu.add('مشويات', 'كباب', 'تكة دجاج');
+  const cart = await menu.cart();
+  await expect(cart.lines).toHaveCount(5);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  // Every line whole inside the visible part of the list, and the list inside the screen.
+  const list = cart.isSheet ? cart.root.getByTestId('review-lines') : cart.root.getByTestId('cart-lines');
+  const area = await list.boundingBox();
+  expect(area).not.toBeNull();
+  for (let n = 0; n < 5; n++) {
+    const box = await cart.lines.nth(n).boundingBox();
+    expect(box).not.toBeNull();
+    if (box === null || area === null) continue;
+    expect(box.y).toBeGreaterThanOrEqual(area.y - 1);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 1);
+  }
+  for (const part of [cart.send, cart.root.getByTestId('cart-total')]) {
+    const box = await part.boundingBox();
+    expect(box).not.toBeNull();
+    if (box === null) continue;
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+  }
+  if (cart.isSheet) {
+    // Still a sheet: the dimmed screen shows above it, a tap there or a drag down closes it.
+    const sheet = await page.locator('ion-modal.app-sheet .app-sheet-content').boundingBox();
+    expect(sheet?.y ?? 0).toBeGreaterThan(0);
+    expect(sheet?.y ?? viewport.height).toBeLessThan(viewport.height * 0.15);
+  }
+  await shot(page, 'review-five-lines');
+});

@@ -108,3 +108,31 @@ test('current items whose connection drops say so in the page', async ({ page, s
   await expect(failure.getByTestId('item-now-failure-reason')).not.toHaveText('');
   await expect(page.getByTestId('item-now-total-amount')).toHaveCount(0);
 });
+
+test('a 32 MB account list fails with a clear text and the page stays alive', async ({ page, stand }) => {
+  const name = 'ن'.repeat(100);
+  const one = JSON.stringify({ id: 1, name });
+  const body = `[${Array.from({ length: Math.ceil((32 * 1024 * 1024) / one.length) }, () => one).join(',')}]`;
+  stand.control.fault('users', { body });
+  await page.goto(stand.appUrl);
+  await expect(page.getByTestId('login-status-reason')).toHaveText(
+    'استجابة الخادم أكبر من أن يعرضها التطبيق',
+  );
+  await expect(page.getByTestId('account-card')).toHaveCount(0);
+  // Still answering taps: the settings open.
+  await page.getByTestId('settings').click();
+  await expect(page.getByTestId('choice-auto')).toBeVisible();
+});
+
+test('current items too large to draw fail with a clear text, not a frozen page', async ({ page, stand }) => {
+  const { floor, id } = TEST_TABLES.hallOccupied;
+  const menu = await openMenu(page, stand, floor, id);
+  stand.control.fault('current_items', { body: `[${'0,'.repeat(3 * 1024 * 1024)}0]` });
+  await menu.currentItems.click();
+  const failure = page.getByTestId('item-now-failure');
+  await expect(failure.getByTestId('item-now-failure-reason')).toHaveText(
+    'استجابة الخادم أكبر من أن يعرضها التطبيق',
+  );
+  await page.getByTestId('item-now-page').getByTestId('back-button').click();
+  await expect(menu.root).toBeVisible();
+});

@@ -334,9 +334,14 @@ test('the narrow back button: to the categories with the cart, then off the tabl
   await useWidth(page, 499);
   await expectWide(menu, false);
   await menu.add('مشروبات', I.tea.title, I.water.title);
-  await expect(menu.back).toHaveText('رجوع');
+  // On an item grid it says where it goes, and the grid names its category.
+  await expect(menu.back).toHaveText('رجوع الى التصنيفات');
+  await expect(menu.root.getByTestId('category-name')).toHaveText('مشروبات');
+  await shot(page, 'category-name');
   await menu.back.click();
   await expect(menu.categories.first()).toBeVisible();
+  await expect(menu.back).toHaveText('رجوع');
+  await expect(menu.root.getByTestId('category-name')).toHaveCount(0);
   await expect(menu.badge).toHaveText('2');
   await menu.back.click();
   await expect(page.getByTestId('board')).toBeVisible();
@@ -466,4 +471,29 @@ test.describe('floor on the heading', () => {
     const cart = await menu.cart();
     await expect(cart.root.locator('.cart-heading')).toHaveText(`${TEST_FLOORS.terrace.title}طاولة 9`);
   });
+});
+
+test('the wide layout keeps the categories in view while items are shown, one tap to another', async ({
+  page,
+  stand,
+}) => {
+  const menu = await openMenu(page, stand, hallFree.floor, hallFree.id);
+  await useWidth(page, 800);
+  await expectWide(menu, true);
+  const strip = menu.root.getByTestId('category-strip');
+  await expect(strip).toHaveCount(0);
+  await menu.category('مشروبات').click();
+  const chips = strip.getByTestId('category-chip');
+  await expect(chips).toHaveText(['مشروبات', 'مشويات', 'ولائم', 'حلويات']);
+  await expect(chips.filter({ hasText: 'مشروبات' })).toHaveAttribute('aria-current', 'true');
+  await menu.item(I.tea.title).click();
+  await chips.filter({ hasText: 'مشويات' }).click();
+  await expect(menu.item(I.kebab.title)).toBeVisible();
+  await expect(menu.items).toHaveCount(2);
+  await expect(chips.filter({ hasText: 'مشويات' })).toHaveAttribute('aria-current', 'true');
+  await expect(chips.filter({ hasText: 'مشروبات' })).not.toHaveAttribute('aria-current', 'true');
+  await menu.item(I.kebab.title).click();
+  await expect(menu.pane.getByTestId('cart-line')).toHaveCount(2);
+  await expect(menu.back).toHaveText('رجوع الى التصنيفات');
+  await shot(page, 'category-strip');
 });

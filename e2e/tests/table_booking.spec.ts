@@ -34,7 +34,7 @@ test('booking offers the free, unbooked tables of every floor and books one unde
   await expect(sheet.getByTestId('booking-name')).toHaveAttribute('placeholder', 'الاسم ..');
 
   const send = sheet.getByTestId('booking-send');
-  await expect(send).toHaveText('إرسال الطلب');
+  await expect(send).toHaveText('حجز الطاولة');
   await expect(send).toBeDisabled();
   await pickTable(table, 'التراس - 1');
   await expect(send).toBeDisabled();

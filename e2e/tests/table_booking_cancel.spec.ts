@@ -3,6 +3,8 @@ import { expect, shot, TEST_FLOORS, test } from '../fixtures';
 import {
   choiceTexts,
   chosenText,
+  confirmation,
+  confirmOperation,
   expectDoneNotice,
   notices,
   openBoard,
@@ -28,8 +30,15 @@ test('cancellation offers every booked table, occupied or not, and cancels the c
   await expect(send).toBeDisabled();
   await pickTable(table, 'الصالة - 4');
   await expect(send).toBeEnabled();
+  await expect(send).toHaveText('إلغاء الحجز');
   await shot(page, 'sheet-booking-cancel');
   await send.click();
+  const question = await confirmation(page, 'booking-cancel');
+  await expect(question.getByTestId('confirm-message')).toHaveText(
+    'إلغاء حجز طاولة ⁨الصالة⁩ - 4 باسم ⁨أبو علي⁩؟',
+  );
+  expect(stand.control.requests('table_removelock')).toHaveLength(0);
+  await confirmOperation(page, 'booking-cancel');
 
   await expect(sheet).toHaveCount(0);
   const [request] = await stand.control.waitForRequests('table_removelock');
@@ -52,6 +61,7 @@ test('a refused cancellation shows the server message in red and keeps the choic
   // The booking was cancelled at the counter meanwhile.
   stand.control.setTable({ floor: TERRACE, table: 3, lock: null });
   await sheet.getByTestId('booking-cancel-send').click();
+  await confirmOperation(page, 'booking-cancel');
 
   await expect(notices(page)).toHaveText(texts.tableNotBooked);
   await expect(notices(page)).toHaveClass(/notice-error/);

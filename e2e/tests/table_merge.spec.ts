@@ -3,6 +3,8 @@ import { expect, shot, TEST_FLOORS, test } from '../fixtures';
 import {
   choiceTexts,
   chosenText,
+  confirmation,
+  confirmOperation,
   expectDoneNotice,
   notices,
   openBoard,
@@ -41,8 +43,18 @@ test("merge offers occupied tables; the second list leaves out every table with 
   await pickTable(first, 'الصالة - 2');
   await pickTable(second, 'الصالة - 8');
   await expect(send).toBeEnabled();
+  await expect(send).toHaveText('دمج الطاولتين');
   await shot(page, 'sheet-mairge');
   await send.click();
+  // Nothing is sent before the waiter says yes to a question naming both tables.
+  const question = await confirmation(page, 'mairge');
+  await expect(question.getByTestId('confirm-message')).toHaveText(
+    'دمج طاولة ⁨الصالة⁩ - 2 مع طاولة ⁨الصالة⁩ - 8؟ تنتقل طلبات الأولى إلى الثانية، ولا يمكن التراجع عن الدمج.',
+  );
+  await expect(question.getByTestId('confirm-yes')).toHaveText('دمج الطاولتين');
+  await shot(page, 'confirm-mairge');
+  expect(stand.control.requests('table_merge')).toHaveLength(0);
+  await confirmOperation(page, 'mairge');
 
   await expect(sheet).toHaveCount(0);
   const [request] = await stand.control.waitForRequests('table_merge');
@@ -63,6 +75,7 @@ test('a refused merge shows the server message in red and keeps both choices', a
   // The second table's bill was paid meanwhile.
   stand.control.closeTable(HALL, 3);
   await sheet.getByTestId('mairge-send').click();
+  await confirmOperation(page, 'mairge');
 
   await expect(notices(page)).toHaveText(texts.mergeTargetNotOccupied);
   await expect(notices(page)).toHaveClass(/notice-error/);
@@ -70,5 +83,22 @@ test('a refused merge shows the server message in red and keeps both choices', a
   await expect(sheet.getByTestId('mairge-send')).toBeEnabled();
   expect(await chosenText(sheet.getByTestId('mairge-from'))).toBe('الصالة - 8');
   expect(await chosenText(sheet.getByTestId('mairge-to'))).toBe('الصالة - 3');
+  expect(board.errors).toEqual([]);
+});
+
+test('a merge the waiter says no to sends nothing and keeps both choices', async ({ page, stand }) => {
+  const board = await openBoard(page, stand);
+  const sheet = await openSheet(board, 'mairge');
+  await pickTable(sheet.getByTestId('mairge-from'), 'الصالة - 8');
+  await pickTable(sheet.getByTestId('mairge-to'), 'الصالة - 3');
+  await sheet.getByTestId('mairge-send').click();
+  const question = await confirmation(page, 'mairge');
+  await question.getByTestId('confirm-no').click();
+  await expect(question).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  expect(stand.control.requests('table_merge')).toHaveLength(0);
+  expect(await chosenText(sheet.getByTestId('mairge-from'))).toBe('الصالة - 8');
+  expect(await chosenText(sheet.getByTestId('mairge-to'))).toBe('الصالة - 3');
+  await expect(sheet.getByTestId('mairge-send')).toBeEnabled();
   expect(board.errors).toEqual([]);
 });

@@ -2,7 +2,15 @@ import type { Locator } from '@playwright/test';
 import { expect, TEST_FLOORS, test } from '../fixtures';
 import type { Endpoint } from '../stand_control';
 import { holdTimeLimit, REQUEST_LIMIT_MS } from '../time_limits';
-import { choiceTexts, dismissSheet, openBoard, openSheet, pickTable, type SheetName } from './board_helpers';
+import {
+  choiceTexts,
+  confirmOperation,
+  dismissSheet,
+  openBoard,
+  openSheet,
+  pickTable,
+  type SheetName,
+} from './board_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 
@@ -68,6 +76,11 @@ for (const { name, endpoint, fill } of sheets) {
     stand.control.clearRequests();
     const send = sheet.getByTestId(`${name}-send`);
     await send.dblclick();
+    // Merge and cancellation ask first, once however many taps: then yes.
+    if (name === 'mairge' || name === 'booking-cancel') {
+      await expect(page.locator('.confirm-sheet')).toHaveCount(1);
+      await confirmOperation(page, name);
+    }
     // A second pair of taps while the first request is still out.
     await send.evaluate((button) => {
       (button as HTMLButtonElement).click();

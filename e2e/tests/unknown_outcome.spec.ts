@@ -150,7 +150,8 @@ test.describe('an order', () => {
     await sendAgain(menu);
     await expect.poll(() => cartPieces(menu)).toBe(0);
     expect(stand.control.requests('order')).toHaveLength(2);
-    expect(stand.control.requests('current_items')).toHaveLength(0);
+    // Each send reads the table first; a refusal leaves nothing in doubt, so nothing more is asked.
+    expect(stand.control.requests('current_items')).toHaveLength(2);
     expectOneCopy(stand);
   });
 

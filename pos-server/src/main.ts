@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_PORT, startServer } from './server';
+import { DEFAULT_CLIENT_ORIGINS, DEFAULT_PORT, startServer } from './server';
 
 const usage = `Stand-in point-of-sale server.
 
   npx tsx pos-server/src/main.ts [--host 127.0.0.1] [--port 8065] [--db FILE | --memory]
                                  [--dataset demo|test] [--reset] [--all-interfaces] [--quiet]
+                                 [--client-origin http://127.0.0.1:8100 ...]
 
   --host HOST        address to listen on (default 127.0.0.1; any 127.x.y.z works)
   --all-interfaces   listen on every interface (0.0.0.0), for phones on the restaurant's Wi-Fi
@@ -15,6 +16,8 @@ const usage = `Stand-in point-of-sale server.
   --dataset NAME     data set loaded into a new or reset database: demo (default) or test
   --reset            load the data set again, dropping what the database holds
   --quiet            no line per request
+  --client-origin O  a page origin allowed to call the POS endpoints from a browser (repeatable;
+                     default http://127.0.0.1:8100 and http://localhost:8100, where npm start serves)
 `;
 
 const { values } = parseArgs({
@@ -27,6 +30,7 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     'all-interfaces': { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
+    'client-origin': { type: 'string', multiple: true },
     help: { type: 'boolean', default: false },
   },
 });
@@ -52,6 +56,22 @@ if (allInterfaces && values.host !== undefined) {
   process.exit(2);
 }
 const host = allInterfaces ? '0.0.0.0' : (values.host ?? '127.0.0.1');
+const clientOrigins = values['client-origin'];
+for (const origin of clientOrigins ?? []) {
+  // Compared with the browser's Origin header as written: scheme, host, port, nothing more.
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    parsed = null;
+  }
+  if (parsed === null || parsed.origin !== origin) {
+    process.stderr.write(
+      `--client-origin must be an origin such as http://192.168.1.20:8100, not ${origin}\n`,
+    );
+    process.exit(2);
+  }
+}
 
 let dbPath = ':memory:';
 if (!values.memory) {
@@ -67,6 +87,7 @@ const server = await startServer({
   reset: values.reset,
   // Bodies carry passwords and sign-in keys; keep them only where no one else can ask for them.
   requestLog: !allInterfaces,
+  clientOrigins,
   log: values.quiet ? undefined : (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
 });
 
@@ -74,6 +95,7 @@ process.stdout.write(
   `POS server on ${server.url} (database ${dbPath === ':memory:' ? 'in memory' : dbPath})\n`,
 );
 process.stdout.write(`Control API on ${server.origin}/control/ (this machine only)\n`);
+process.stdout.write(`Browser pages allowed: ${(clientOrigins ?? DEFAULT_CLIENT_ORIGINS).join(', ')}\n`);
 if (allInterfaces) {
   process.stdout.write(
     'WARNING: listening on ALL interfaces: anyone on this network can reach the POS endpoints.\n' +

@@ -35,4 +35,5 @@ export const texts = {
   wrongMethod: 'الطريقة غير مسموحة',
   serverError: 'حدث خطأ في الخادم',
   tooLarge: 'الطلب كبير جداً',
+  foreignOrigin: 'هذه الصفحة غير مسموح لها بالاتصال بالخادم',
 } as const;

@@ -75,7 +75,8 @@ export class Restaurant {
     readonly signInLimit: SignInLimit = new SignInLimit(clock),
   ) {}
 
-  async handle(endpoint: Endpoint, bodyText: string): Promise<Answer> {
+  /** `source` names the caller (its address), so that one caller's wrong passwords lock out only that caller. */
+  async handle(endpoint: Endpoint, bodyText: string, source = ''): Promise<Answer> {
     // Discovery is probed with no body at all, so it reads nothing.
     if (endpoint === 'discovery') return { title: DISCOVERY_TITLE };
     const body = readBodyObject(bodyText);
@@ -83,7 +84,7 @@ export class Restaurant {
       case 'users':
         return this.store.q.users.all().map((u) => ({ id: u.id, name: u.name }));
       case 'login':
-        return this.login(body);
+        return this.login(body, source);
       case 'data':
         return this.data(body);
       case 'items':
@@ -118,12 +119,12 @@ export class Restaurant {
     return user;
   }
 
-  private async login(body: JsonRecord): Promise<Answer> {
+  private async login(body: JsonRecord, source: string): Promise<Answer> {
     const id = requireInt(body, 'id');
     const password = requireString(body, 'password');
     const stored = this.store.q.passwordHash.get(id);
     if (!stored) throw new Refusal(404, texts.unknownAccount);
-    const attempt = this.signInLimit.begin(id);
+    const attempt = this.signInLimit.begin(id, source);
     if (!attempt.allowed) throw new Refusal(429, texts.tooManySignIns);
     if (!(await verifyPassword(password, stored.password_hash))) throw new Refusal(401, texts.wrongPassword);
     attempt.succeeded();

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Control, ControlError, type DatasetName, type ResetResult } from './control';
 import type { ActiveFault, FaultSpec } from './faults';
+import { hideSecrets } from './redaction';
 import { Refusal, texts } from './refusal';
 import { type Answer, isEndpoint, Restaurant } from './restaurant';
 import { SignInLimit } from './sign_in_limit';
@@ -10,6 +11,7 @@ export const DEFAULT_PORT = 8065;
 export const API_PREFIX = '/tavolin/';
 export const CONTROL_PREFIX = '/control/';
 export const JSON_TYPE = 'application/json; charset=UTF-8';
+export { HIDDEN_MARK, hideSecrets } from './redaction';
 
 export interface ServerOptions {
   /** Address to bind; default 127.0.0.1. "0.0.0.0" serves every interface. */
@@ -31,7 +33,18 @@ export interface ServerOptions {
   /** A line for each request and each problem; default silent. */
   log?: (line: string) => void;
   clock?: () => number;
+  /**
+   * The origins of the client's pages (scheme, host and port, as a browser
+   * writes Origin). A browser request from any other page is refused before
+   * it does anything; a request without Origin (the Android app, tests, the
+   * command line) is served as it comes. Default: the client `npm start`
+   * serves on this machine.
+   */
+  clientOrigins?: readonly string[];
 }
+
+/** Where `npm start` serves the client on this machine. */
+export const DEFAULT_CLIENT_ORIGINS: readonly string[] = ['http://127.0.0.1:8100', 'http://localhost:8100'];
 
 export interface ServerParts {
   app: FastifyInstance;
@@ -73,12 +86,14 @@ function flatHeaders(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-/** Writes an answer byte for byte, with exactly the headers asked for. */
+/** Writes an answer byte for byte, with exactly the headers asked for (and the CORS ones set before). */
 function sendRaw(reply: FastifyReply, status: number, body: Buffer, contentType: string | null): void {
-  const headers: Record<string, string | number> = {
-    'access-control-allow-origin': '*',
-    'content-length': body.length,
-  };
+  const headers: Record<string, string | number> = { 'content-length': body.length };
+  const allowed = reply.getHeader('access-control-allow-origin');
+  if (typeof allowed === 'string') {
+    headers['access-control-allow-origin'] = allowed;
+    headers.vary = 'Origin';
+  }
   if (contentType !== null) headers['content-type'] = contentType;
   reply.hijack();
   reply.raw.writeHead(status, headers);
@@ -103,6 +118,7 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
   const control = new Control(store, clock, signInLimit);
   const keepLog = options.requestLog ?? true;
   const rawBodies = options.rawBodies ?? false;
+  const clientOrigins = new Set(options.clientOrigins ?? DEFAULT_CLIENT_ORIGINS);
 
   let seeded: ResetResult | null = null;
   if (options.reset || store.datasetName() === null) seeded = control.reset(options.dataset ?? 'demo');
@@ -113,11 +129,24 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  // Only the POS endpoints speak CORS: the browser build of the client needs them,
-  // and nothing else on this server is meant for other pages.
+  // Only the POS endpoints speak CORS, and only to the client's own pages: the
+  // browser build needs them, and any other page could otherwise sign waiters
+  // in and out or spend their sign-in attempts. A simple request needs no
+  // preflight, so a foreign page's request is refused here, before it runs.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(API_PREFIX)) return;
-    reply.header('access-control-allow-origin', '*');
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (!clientOrigins.has(origin)) {
+        logRequest(request, Buffer.alloc(0));
+        return reply
+          .code(403)
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ message: texts.foreignOrigin }));
+      }
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
     if (request.method !== 'OPTIONS') return;
     logRequest(request, Buffer.alloc(0));
     reply.header('access-control-allow-methods', 'POST, GET, DELETE, OPTIONS');
@@ -152,10 +181,14 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
     });
   }
 
-  async function answer(endpoint: string, bodyText: string): Promise<{ status: number; body: Answer }> {
+  async function answer(
+    endpoint: string,
+    bodyText: string,
+    source: string,
+  ): Promise<{ status: number; body: Answer }> {
     if (!isEndpoint(endpoint)) return { status: 404, body: { message: texts.unknownEndpoint } };
     try {
-      return { status: 200, body: await restaurant.handle(endpoint, bodyText) };
+      return { status: 200, body: await restaurant.handle(endpoint, bodyText, source) };
     } catch (error) {
       if (error instanceof Refusal) return { status: error.status, body: { message: error.message } };
       log(`error in ${endpoint}: ${error instanceof Error ? error.message : String(error)}`);
@@ -170,7 +203,8 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
     const fault = control.faults.take(endpoint);
 
     const runReal = fault === undefined || (fault.handle ?? !replacesAnswer(fault));
-    const real = runReal ? await answer(endpoint, raw.toString('utf8')) : null;
+    const source = request.socket.remoteAddress ?? '';
+    const real = runReal ? await answer(endpoint, raw.toString('utf8'), source) : null;
     if (fault?.hold) await control.faults.holdAnswer(endpoint, fault);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
@@ -222,17 +256,6 @@ export function buildServer(options: ServerOptions = {}): ServerParts {
     store.close();
   });
   return { app, store, restaurant, control, seeded };
-}
-
-/** What the request log shows in place of a password or a sign-in key. */
-export const HIDDEN_MARK = '[hidden]';
-const SECRET_FIELDS = /("(?:password|currentUser|key)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
-
-/** The body with the text of every password and sign-in key field replaced by the mark. */
-export function hideSecrets(raw: Buffer): Buffer {
-  const text = raw.toString('utf8');
-  const hidden = text.replace(SECRET_FIELDS, `$1"${HIDDEN_MARK}"`);
-  return hidden === text ? raw : Buffer.from(hidden, 'utf8');
 }
 
 /** An address written as an IP literal or "localhost", with an optional port: never a name a stranger controls. */

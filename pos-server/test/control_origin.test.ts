@@ -104,7 +104,7 @@ describe('control API and other origins', () => {
     }
   });
 
-  it('the POS endpoints keep their CORS answers for the browser build', async () => {
+  it("the POS endpoints keep their CORS answers for the client's own page", async () => {
     const { send } = stand();
     const preflight = await send('OPTIONS', '/tavolin/users', {
       origin: 'http://127.0.0.1:8100',
@@ -112,10 +112,11 @@ describe('control API and other origins', () => {
       'access-control-request-private-network': 'true',
     });
     expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
     expect(preflight.headers['access-control-allow-private-network']).toBe('true');
     const users = await send('POST', '/tavolin/users', { origin: 'http://127.0.0.1:8100' }, {});
     expect(users.statusCode).toBe(200);
-    expect(users.headers['access-control-allow-origin']).toBe('*');
+    expect(users.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
+    expect(String(users.headers.vary)).toContain('Origin');
   });
 });

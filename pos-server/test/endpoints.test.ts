@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { texts } from '../src/refusal';
 import { JSON_TYPE } from '../src/server';
+import { MAX_WRONG_PASSWORDS } from '../src/sign_in_limit';
 import { TEST_CATEGORIES, TEST_FLOORS, TEST_TABLES, TEST_UNITS, TEST_USERS } from '../src/test_data';
-import { makeServer, START } from './helpers';
+import { makeServer, START, snapshot } from './helpers';
 
 const MINUTE = 60_000;
 
@@ -159,30 +161,77 @@ describe('answers of every endpoint', () => {
   });
 });
 
-describe('CORS for the browser build', () => {
-  it('answers a preflight from any origin for POST with Content-Type', async () => {
-    const server = makeServer();
-    const reply = await server.app.inject({
+describe("CORS for the client's own pages only", () => {
+  const preflight = (server: ReturnType<typeof makeServer>, origin: string) =>
+    server.app.inject({
       method: 'OPTIONS',
       url: '/tavolin/users',
       headers: {
-        origin: 'http://127.0.20.1:8100',
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
       },
     });
+
+  it("answers a preflight from the client's page for POST with Content-Type", async () => {
+    const reply = await preflight(makeServer(), 'http://127.0.0.1:8100');
     expect(reply.statusCode).toBe(204);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
     expect(String(reply.headers['access-control-allow-methods'])).toContain('POST');
     expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
   });
 
   it.each(['discovery', 'users', 'login', 'nope'])(
-    'the answer of %s carries Access-Control-Allow-Origin',
+    "the answer of %s to the client's page carries its origin",
     async (endpoint) => {
-      const reply = await makeServer().post(endpoint, endpoint === 'discovery' ? undefined : {});
-      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      const server = makeServer({ clientOrigins: ['http://127.0.20.1:8100'] });
+      const reply = await server.post(endpoint, endpoint === 'discovery' ? undefined : {}, {
+        'content-type': JSON_TYPE,
+        origin: 'http://127.0.20.1:8100',
+      });
+      expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.20.1:8100');
       expect(reply.headers['content-type']).toBe(JSON_TYPE);
     },
   );
+
+  it('a request without Origin (the Android app, a script) is served, with no CORS header', async () => {
+    const reply = await makeServer().post('users', {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    'http://evil.example',
+    'http://127.0.0.1:8101',
+    'https://127.0.0.1:8100',
+    'http://127.0.0.1',
+    'null',
+  ])('a page of %s is refused before anything runs, preflight or not', async (origin) => {
+    const server = makeServer();
+    const asked = await preflight(server, origin);
+    expect(asked.statusCode).toBe(403);
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    // A simple request needs no preflight: it must not reach the endpoint either.
+    const before = snapshot(server);
+    for (let i = 0; i < MAX_WRONG_PASSWORDS + 1; i++) {
+      const reply = await server.post('login', `{"id":${TEST_USERS.sara.id},"password":"guess"}`, {
+        'content-type': 'text/plain',
+        origin,
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.json).toEqual({ message: texts.foreignOrigin });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(snapshot(server)).toBe(before);
+    // Sara was never locked out by it.
+    expect(
+      (await server.post('login', { id: TEST_USERS.sara.id, password: TEST_USERS.sara.password })).status,
+    ).toBe(200);
+  });
+
+  it('allows exactly the origins it is given', async () => {
+    const server = makeServer({ clientOrigins: ['http://192.168.1.20:8100'] });
+    expect((await preflight(server, 'http://192.168.1.20:8100')).statusCode).toBe(204);
+    expect((await preflight(server, 'http://127.0.0.1:8100')).statusCode).toBe(403);
+  });
 });

@@ -22,12 +22,15 @@ interface Raw {
   body: Buffer;
 }
 
-/** A plain POST that also reports a dropped connection, as a rejection. */
+/** The client page's origin, as the browser build sends it. */
+const CLIENT_ORIGIN = 'http://127.0.0.1:8100';
+
+/** A plain POST from the client's page that also reports a dropped connection, as a rejection. */
 function post(s: RunningServer, endpoint: string, body = '{}'): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${s.url}${endpoint}`,
-      { method: 'POST', headers: { 'content-type': JSON_TYPE } },
+      { method: 'POST', headers: { 'content-type': JSON_TYPE, origin: CLIENT_ORIGIN } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -80,7 +83,8 @@ describe('fault injection', () => {
     expect(reply.status).toBe(status);
     expect(reply.body.toString('utf8')).toBe(body);
     expect(reply.headers['content-type']).toBe(contentType);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    // Faked answers still let the client's page read them.
+    expect(reply.headers['access-control-allow-origin']).toBe(CLIENT_ORIGIN);
   });
 
   it('sends raw bytes given in base64', async () => {

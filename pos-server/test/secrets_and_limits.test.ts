@@ -39,6 +39,38 @@ describe('request log and secrets', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a key written with a unicode escape',
+      `{"id":1,"pass\\u0077ord":"s3cret-1"}`,
+      `{"id":1,"pass\\u0077ord":"${HIDDEN_MARK}"}`,
+    ],
+    ['a key escaped whole', `{"\\u006bey":"s3cret-1"}`, `{"\\u006bey":"${HIDDEN_MARK}"}`],
+    [
+      'an escaped solidus in a key',
+      `{"current\\/User":"x","currentUser":"s3cret-1"}`,
+      `{"current\\/User":"x","currentUser":"${HIDDEN_MARK}"}`,
+    ],
+    ['a number for a password', `{"id":1,"password":123456789}`, `{"id":1,"password":"${HIDDEN_MARK}"}`],
+    ['an object for a key', `{"key":{"a":["s3cret-1"]},"b":2}`, `{"key":"${HIDDEN_MARK}","b":2}`],
+    [
+      'a secret deeper in the body',
+      `{"x":[{"password":"s3cret-1"}]}`,
+      `{"x":[{"password":"${HIDDEN_MARK}"}]}`,
+    ],
+    ['a body that breaks off inside the secret', `{"password":"s3cret-1`, `{"password":"${HIDDEN_MARK}"`],
+    ['the word as a value, not a key', `{"a":"password","b":"s3cret-1"}`, `{"a":"password","b":"s3cret-1"}`],
+  ])('hides a secret under %s', async (_name, body, logged) => {
+    const server = makeServer();
+    await server.post('login', body);
+    const entry = server.control.requestLog.list()[0];
+    expect(entry?.body).toBe(logged);
+    if (logged.includes(HIDDEN_MARK)) {
+      expect(entry?.body).not.toContain('s3cret-1');
+      expect(Buffer.from(entry?.bodyBase64 ?? '', 'base64').toString('utf8')).not.toContain('s3cret-1');
+    }
+  });
+
   it('keeps raw bodies only when a test asks for them', async () => {
     const server = makeServer({ rawBodies: true });
     await server.post('login', { id: sara.id, password: sara.password });
@@ -63,6 +95,28 @@ describe('sign-in attempts', () => {
 
     server.clock.now = START + WRONG_PASSWORD_WINDOW_MS;
     expect((await attempt(server, sara.id, sara.password)).status).toBe(200);
+  });
+
+  it("counts per source: one caller's misses do not lock the waiter out elsewhere", async () => {
+    const server = makeServer();
+    const from = (address: string, password: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/tavolin/login',
+        remoteAddress: address,
+        payload: JSON.stringify({ id: sara.id, password }),
+      });
+    for (let i = 0; i < MAX_WRONG_PASSWORDS; i++)
+      expect((await from('10.0.0.66', 'guess')).statusCode).toBe(401);
+    expect((await from('10.0.0.66', sara.password)).statusCode).toBe(429);
+    // Sara's own phone still signs in, and its own misses count on their own.
+    expect((await from('10.0.0.21', sara.password)).statusCode).toBe(200);
+    expect((await from('10.0.0.21', 'typo')).statusCode).toBe(401);
+    expect((await from('10.0.0.21', sara.password)).statusCode).toBe(200);
+    expect((await from('10.0.0.66', sara.password)).statusCode).toBe(429);
+    // A new password clears every source's misses on the account.
+    server.control.setPassword(sara.id, 'new-one');
+    expect((await from('10.0.0.66', 'new-one')).statusCode).toBe(200);
   });
 
   it('counts attempts sent all at once', async () => {

@@ -1,9 +1,13 @@
 import { CartItem } from './cart_item';
 import type { ItemModel, Unit } from './item_model';
 
-/** Whose draft it is: one table of one floor, on one server, for one waiter. */
+/**
+ * Whose draft it is: one table of one floor, for one waiter. The server's
+ * address is not part of it: a draft belongs to the restaurant, and goes to
+ * whichever address its server answers at now (a new lease, a restarted
+ * router).
+ */
 export interface DraftKey {
-  readonly server: string;
   readonly floor: bigint;
   readonly table: bigint;
   /** The signed-in waiter's account id. */
@@ -11,7 +15,11 @@ export interface DraftKey {
 }
 
 export function draftKeyText(key: DraftKey): string {
-  return `${key.server}/${key.floor}/${key.table}/${key.waiter}`;
+  return `${key.floor}/${key.table}/${key.waiter}`;
+}
+
+export function sameDraftKey(a: DraftKey, b: DraftKey): boolean {
+  return a.floor === b.floor && a.table === b.table && a.waiter === b.waiter;
 }
 
 /** One line as it went on the wire, with the cart line it came from. */
@@ -24,10 +32,25 @@ export interface SentLine {
   readonly note: string;
 }
 
-/** A send whose outcome is unknown: what went out, and when it began (device clock, ms). */
+/** A line the server held for the table before a send, as far as telling them apart needs. */
+export interface HeldLine {
+  readonly item: bigint;
+  readonly unit: bigint;
+  readonly count: bigint;
+  /** Only where the server's answer carries notes. */
+  readonly note?: string;
+  readonly userName: string;
+}
+
+/**
+ * A send whose outcome may be unknown: what went out, when it began (device
+ * clock, ms), and what the server held for the table just before: the lines
+ * of the items sent (null when that could not be read).
+ */
 export interface PendingSend {
   readonly startedAt: number;
   readonly lines: readonly SentLine[];
+  readonly before: readonly HeldLine[] | null;
 }
 
 /** Said at the table while its draft did not reach the kitchen. */
@@ -72,7 +95,8 @@ export class Draft {
   /** An order from this draft is on its way; never stored: after a restart nothing is. */
   sending = false;
 
-  constructor(readonly key: DraftKey | null) {}
+  /** Changes only when the draft follows its table to another (a transfer or a merge). */
+  constructor(public key: DraftKey | null) {}
 
   /** Nothing to keep: no line, and nothing sent whose fate is open. */
   get isEmpty(): boolean {
@@ -93,6 +117,48 @@ export class Draft {
       return line.count > 0;
     });
     this.lines.splice(0, this.lines.length, ...kept);
+  }
+
+  /**
+   * Takes in another table's draft (a merge, or a transfer onto a table that
+   * already holds one): a line of the same item, unit and note raises the
+   * count of this draft's line, any other line is added after this draft's.
+   * A send still in doubt stays in doubt, re-pointed at the lines that now
+   * hold its pieces; its "before" no longer holds for this table, so it is
+   * dropped and the check falls back to the send's moment.
+   */
+  absorb(other: Draft): void {
+    const moved = new Map<number, number>();
+    const ids = new Set(this.lines.map((l) => l.id));
+    for (const line of other.lines) {
+      const same = this.lines.find(
+        (l) => l.item.id === line.item.id && l.unit.id === line.unit.id && l.note === line.note,
+      );
+      if (same !== undefined) {
+        same.count += line.count;
+        moved.set(line.id, same.id);
+        continue;
+      }
+      let id = line.id;
+      while (ids.has(id)) id += 1;
+      ids.add(id);
+      moved.set(line.id, id);
+      this.lines.push(new CartItem(id, line.item, line.unit, line.count, line.note));
+    }
+    if (other.pending !== null) {
+      const theirs = other.pending.lines.map((l) => ({ ...l, id: moved.get(l.id) ?? l.id }));
+      this.pending =
+        this.pending === null
+          ? { startedAt: other.pending.startedAt, lines: theirs, before: null }
+          : {
+              startedAt: Math.min(this.pending.startedAt, other.pending.startedAt),
+              lines: [...this.pending.lines, ...theirs],
+              before: null,
+            };
+    } else if (this.pending !== null) {
+      this.pending = { ...this.pending, before: null };
+    }
+    this.failure ??= other.failure;
   }
 
   /** Points the lines at the menu's own records again, where the menu still has them. */
@@ -130,11 +196,18 @@ interface StoredSent {
   count: number;
   note: string;
 }
+interface StoredHeld {
+  item: string;
+  unit: string;
+  count: string;
+  note?: string;
+  userName: string;
+}
 interface StoredDraft {
-  v: 1;
-  key: { server: string; floor: string; table: string; waiter: string };
+  v: 2;
+  key: { floor: string; table: string; waiter: string };
   lines: StoredLine[];
-  pending: { startedAt: number; lines: StoredSent[] } | null;
+  pending: { startedAt: number; lines: StoredSent[]; before?: StoredHeld[] | null } | null;
   /** Absent in drafts stored before failures were kept. */
   failure?: { kind: 'refused' | 'unknown'; message: string } | null;
 }
@@ -146,9 +219,8 @@ function storedUnit(unit: Unit): StoredUnit {
 export function draftToText(draft: Draft): string {
   if (draft.key === null) throw new Error('a draft of no table is never stored');
   const stored: StoredDraft = {
-    v: 1,
+    v: 2,
     key: {
-      server: draft.key.server,
       floor: draft.key.floor.toString(),
       table: draft.key.table.toString(),
       waiter: draft.key.waiter.toString(),
@@ -175,6 +247,16 @@ export function draftToText(draft: Draft): string {
               item: l.item.toString(),
               unit: l.unit.toString(),
             })),
+            before:
+              draft.pending.before === null
+                ? null
+                : draft.pending.before.map((h) => ({
+                    item: h.item.toString(),
+                    unit: h.unit.toString(),
+                    count: h.count.toString(),
+                    ...(h.note === undefined ? {} : { note: h.note }),
+                    userName: h.userName,
+                  })),
           },
     failure: draft.failure === null ? null : { kind: draft.failure.kind, message: draft.failure.message },
   };
@@ -208,7 +290,22 @@ function arr(v: unknown): unknown[] {
 
 function readKey(v: unknown): DraftKey {
   const o = obj(v);
-  return { server: str(o.server), floor: int64(o.floor), table: int64(o.table), waiter: int64(o.waiter) };
+  return { floor: int64(o.floor), table: int64(o.table), waiter: int64(o.waiter) };
+}
+
+/**
+ * The name a draft was filed under before drafts belonged to the restaurant:
+ * its server's address was part of it. Null when the text is not such a draft.
+ */
+export function formerDraftName(text: string): string | null {
+  try {
+    const o = obj(JSON.parse(text));
+    if (o.v !== 1) return null;
+    const k = obj(o.key);
+    return `${str(k.server)}/${int64(k.floor)}/${int64(k.table)}/${int64(k.waiter)}`;
+  } catch {
+    return null;
+  }
 }
 
 function readUnit(v: unknown): Unit {
@@ -241,16 +338,25 @@ function readSent(v: unknown): SentLine {
   };
 }
 
+function readHeld(v: unknown): HeldLine {
+  const o = obj(v);
+  const held = { item: int64(o.item), unit: int64(o.unit), count: int64(o.count), userName: str(o.userName) };
+  return o.note === undefined ? held : { ...held, note: str(o.note) };
+}
+
 /** A stored draft read back, or null when the text is not one (it is then ignored, not repaired). */
 export function draftFromText(text: string): Draft | null {
   try {
     const o = obj(JSON.parse(text));
-    if (o.v !== 1) return null;
+    // Version 1 carried the server's address in its key; the rest reads alike.
+    if (o.v !== 1 && o.v !== 2) return null;
     const draft = new Draft(readKey(o.key));
     draft.lines = arr(o.lines).map(readLine);
     if (o.pending !== null && o.pending !== undefined) {
       const p = obj(o.pending);
-      draft.pending = { startedAt: int(p.startedAt), lines: arr(p.lines).map(readSent) };
+      // Records from before the "before" was kept read as not knowing it.
+      const before = p.before === null || p.before === undefined ? null : arr(p.before).map(readHeld);
+      draft.pending = { startedAt: int(p.startedAt), lines: arr(p.lines).map(readSent), before };
     }
     if (o.failure !== null && o.failure !== undefined) {
       const f = obj(o.failure);

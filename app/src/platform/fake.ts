@@ -2,6 +2,9 @@ import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../utils/jso
 import { setPlatform } from './index';
 import { withinTimeLimit } from './time_limit';
 import {
+  type AppForeground,
+  type DurableChange,
+  type DurableStore,
   HttpFailure,
   type HttpRequest,
   type HttpResponse,
@@ -40,6 +43,64 @@ export class FakePreferences implements PreferencesStore {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/**
+ * A durable store whose disk is in plain view: `committed` holds what a
+ * killed app would find, `records` what the running app sees. A test can
+ * hold writes (`hold`) to look while a commit is outstanding, or make them
+ * fail.
+ */
+export class FakeDurableStore implements DurableStore {
+  readonly records = new Map<string, string>();
+  readonly committed = new Map<string, string>();
+  /** Every write, as given. */
+  readonly writes: DurableChange[][] = [];
+  failWrites = false;
+  private held: (() => void)[] | null = null;
+
+  constructor(initial?: Record<string, string>) {
+    for (const [name, text] of Object.entries(initial ?? {})) {
+      this.records.set(name, text);
+      this.committed.set(name, text);
+    }
+  }
+  names(): string[] {
+    return [...this.records.keys()];
+  }
+  get(name: string): string | null {
+    return this.records.get(name) ?? null;
+  }
+  async write(changes: readonly DurableChange[]): Promise<void> {
+    this.writes.push([...changes]);
+    for (const { name, text } of changes) {
+      if (text === null) this.records.delete(name);
+      else this.records.set(name, text);
+    }
+    if (this.held !== null) await new Promise<void>((resolve) => this.held?.push(resolve));
+    if (this.failWrites) throw new Error('disk full');
+    for (const { name, text } of changes) {
+      if (text === null) this.committed.delete(name);
+      else this.committed.set(name, text);
+    }
+  }
+  /** From now on writes wait for `release`. */
+  hold(): void {
+    this.held ??= [];
+  }
+  /** Lets the held writes commit, and later ones pass. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+  get heldWrites(): number {
+    return this.held?.length ?? 0;
+  }
+  /** What the app would read after being killed now: only what was committed. */
+  afterKill(): FakeDurableStore {
+    return new FakeDurableStore(Object.fromEntries(this.committed));
   }
 }
 
@@ -201,15 +262,41 @@ export class FakeHttp implements HttpTransport {
   }
 }
 
+/** The app in front or behind, as a test says. */
+export class FakeForeground implements AppForeground {
+  private _inFront = true;
+  private readonly _listeners = new Set<(inFront: boolean) => void>();
+
+  inFront(): boolean {
+    return this._inFront;
+  }
+
+  onChange(listener: (inFront: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The app goes behind (false) or comes to the front (true); listeners hear of a change only. */
+  set(inFront: boolean): void {
+    if (inFront === this._inFront) return;
+    this._inFront = inFront;
+    for (const listener of [...this._listeners]) listener(inFront);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
+  durable: FakeDurableStore;
   secureStore: FakeSecureStore;
   wifi: FakeWifi;
   http: FakeHttp;
+  foreground: FakeForeground;
 }
 
 export interface FakePlatformInit {
   prefs?: Record<string, string | boolean>;
+  /** Durable records to start with, or the very store (a restart on what a kill left). */
+  durable?: Record<string, string> | FakeDurableStore;
   secure?: Record<string, string>;
   wifi?: string | null;
 }
@@ -217,9 +304,11 @@ export interface FakePlatformInit {
 export function createFakePlatform(init: FakePlatformInit = {}): FakePlatform {
   return {
     preferences: new FakePreferences(init.prefs),
+    durable: init.durable instanceof FakeDurableStore ? init.durable : new FakeDurableStore(init.durable),
     secureStore: new FakeSecureStore(init.secure),
     wifi: new FakeWifi(init.wifi ?? null),
     http: new FakeHttp(),
+    foreground: new FakeForeground(),
   };
 }
 

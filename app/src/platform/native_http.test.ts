@@ -247,6 +247,25 @@ describe('byte-exact native HTTP', () => {
     ).rejects.toMatchObject({ name: 'HttpFailure', kind });
   });
 
+  it.each<[string, number, string]>([
+    ['exactly at the limit', 1000, 'read'],
+    ['one byte over', 1001, 'too-large'],
+    ['far over', 50_000, 'too-large'],
+  ])('an answer %s of a 1000-byte limit is %s', async (_kind, size, expected) => {
+    const bytes = Array.from({ length: size }, (_, i) => i % 256);
+    // Android writes its base64 in lines of 76.
+    const wrapped = (base64(bytes).match(/.{1,76}/g) ?? []).join('\n');
+    const { http } = rawPlugin(async () => ({ status: 200, headers: {}, body: wrapped }));
+    const call = http.post({
+      url: 'http://127.0.0.1:8065/tavolin/x',
+      headers: {},
+      timeoutMs: 2000,
+      maxBodyBytes: 1000,
+    });
+    if (expected === 'read') expect((await call).body.length).toBe(size);
+    else await expect(call).rejects.toMatchObject({ name: 'HttpFailure', kind: 'too-large' });
+  });
+
   it('fails plainly when the answer body is not base64', async () => {
     const { http } = rawPlugin(async () => ({ status: 200, headers: {}, body: '%%%' }));
     await expect(

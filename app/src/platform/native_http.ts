@@ -133,6 +133,16 @@ function limited(request: HttpRequest, start: () => Promise<HttpResponse>): Prom
   return withinTimeLimit(request, () => start());
 }
 
+function tooLarge(limit: number): HttpFailure {
+  return new HttpFailure('too-large', `the answer is longer than ${limit} bytes`);
+}
+
+/** The longest base64 text, with a line break every 76 characters, that can hold `bytes` bytes. */
+function base64Ceiling(bytes: number): number {
+  const characters = Math.ceil(bytes / 3) * 4;
+  return characters + Math.ceil(characters / 76) * 2;
+}
+
 function postRaw(plugin: RawHttpPlugin, request: HttpRequest): Promise<HttpResponse> {
   const options: Parameters<RawHttpPlugin['post']>[0] = {
     url: request.url,
@@ -143,8 +153,13 @@ function postRaw(plugin: RawHttpPlugin, request: HttpRequest): Promise<HttpRespo
   if (request.body !== undefined) options.body = toBase64(request.body);
   return plugin.post(options).then(
     (answer) => {
+      // Far too long is known from the base64's length (line breaks allowed
+      // for), before anything is decoded; the exact length after.
+      const limit = request.maxBodyBytes;
+      if (limit !== undefined && answer.body.length > base64Ceiling(limit)) throw tooLarge(limit);
       const body = base64Bytes(answer.body);
       if (body === null) throw new HttpFailure('network', 'the answer body is not base64');
+      if (limit !== undefined && body.length > limit) throw tooLarge(limit);
       return { status: answer.status, headers: lowerCaseHeaders(answer.headers), body };
     },
     (error: unknown) => {
@@ -168,11 +183,11 @@ function postFallback(plugin: NativeHttpPlugin, request: HttpRequest): Promise<H
   return plugin.request(options).then(
     (response) => {
       const headers = lowerCaseHeaders(response.headers);
-      return {
-        status: response.status,
-        headers,
-        body: nativeBodyBytes(response.status, headers, response.data),
-      };
+      const body = nativeBodyBytes(response.status, headers, response.data);
+      if (request.maxBodyBytes !== undefined && body.length > request.maxBodyBytes) {
+        throw tooLarge(request.maxBodyBytes);
+      }
+      return { status: response.status, headers, body };
     },
     (error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);

@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import { openNativeDurableStore } from './native_durable_store';
+import { createNativeForeground } from './native_foreground';
 import { createNativeHttp } from './native_http';
 import { openNativePreferences } from './native_preferences';
 import { createNativeSecureStore } from './native_secure_store';
 import { createNativeWifi } from './native_wifi';
 import type { Platform } from './types';
+import { openWebDurableStore } from './web_durable_store';
+import { createWebForeground } from './web_foreground';
 import { createWebHttp } from './web_http';
 import { openWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
@@ -18,15 +22,19 @@ export async function openPlatform(native: boolean = Capacitor.isNativePlatform(
   if (native) {
     return {
       preferences: await openNativePreferences(),
+      durable: await openNativeDurableStore(),
       secureStore: createNativeSecureStore(),
       wifi: createNativeWifi(),
       http: createNativeHttp(),
+      foreground: createNativeForeground(),
     } satisfies Platform;
   }
   return {
     preferences: openWebPreferences(),
+    durable: await openWebDurableStore(),
     secureStore: createWebSecureStore(),
     wifi: createWebWifi(),
     http: createWebHttp(),
+    foreground: createWebForeground(),
   } satisfies Platform;
 }

@@ -30,13 +30,14 @@ export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(i
             redirect: 'error',
             referrerPolicy: 'no-referrer',
           });
-          const body = new Uint8Array(await response.arrayBuffer());
+          const body = await readBody(response, request.maxBodyBytes);
           const headers: Record<string, string> = {};
           response.headers.forEach((value, name) => {
             headers[name.toLowerCase()] = value;
           });
           return { status: response.status, headers, body };
         } catch (error) {
+          if (error instanceof HttpFailure) throw error;
           throw new HttpFailure(
             networkKind(error),
             error instanceof Error ? error.message : 'network failure',
@@ -45,6 +46,44 @@ export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(i
       });
     },
   } satisfies HttpTransport;
+}
+
+function tooLarge(limit: number): HttpFailure {
+  return new HttpFailure('too-large', `the answer is longer than ${limit} bytes`);
+}
+
+/**
+ * The whole body, or a 'too-large' failure as soon as it is known to run past
+ * the limit: from its declared length before anything is read, otherwise
+ * while it streams in. What is left of it is cancelled, so its socket closes.
+ */
+async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  if (limit === undefined || response.body === null) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }
 
 // Error codes that mean the request never reached a server: nothing was sent.

@@ -115,9 +115,9 @@ describe('one function per endpoint', () => {
     const fake = installFakePlatform({ secure: { key: KEY } });
     const seenBefore: number[] = [];
     fake.http.handle(() => ({ json: {} }));
-    await api.order(link, { floor: 1n, table: 3n, list: '[]' }, () =>
-      seenBefore.push(fake.http.requests.length),
-    );
+    await api.order(link, { floor: 1n, table: 3n, list: '[]' }, async () => {
+      seenBefore.push(fake.http.requests.length);
+    });
     expect(seenBefore).toEqual([0]);
 
     fake.secureStore.get = () => Promise.reject(new Error('locked'));

@@ -129,18 +129,23 @@ export interface OrderRequest {
 }
 
 /**
- * Sends an order. `beforeSend` runs once the request is ready and before it
- * goes: what must be kept before an order may be on the server is kept there.
+ * Sends an order. `beforeSend` runs once the request is ready, and the order
+ * goes only when it has ended: what must be kept before an order may be on
+ * the server is kept there. A failure of `beforeSend` sends nothing.
  */
-export async function order(link: ServerLink, request: OrderRequest, beforeSend: () => void = () => {}) {
-  await withKey(link, (address, key) => {
+export async function order(
+  link: ServerLink,
+  request: OrderRequest,
+  beforeSend: () => void | Promise<void> = () => {},
+): Promise<void> {
+  await withKey(link, async (address, key) => {
     const body: JsonObject = {
       floor: request.floor,
       table: request.table,
       currentUser: key,
       list: request.list,
     };
-    beforeSend();
+    await beforeSend();
     return postData('order', address, body);
   });
 }

@@ -11,6 +11,8 @@ export interface SheetOptions {
   testId?: string;
   /** The dialog's name for assistive technology: the sheet's title. */
   label?: string;
+  /** Near the whole screen high instead of 9/16: for a sheet that is a screen of work. */
+  tall?: boolean;
 }
 
 /** Why a sheet closed: its own action, or the waiter dismissing it. */
@@ -79,16 +81,37 @@ const sheets = new SheetStore();
 /** Announces whenever a sheet opens or closes: the notices move above the top sheet. */
 export const openSheets: Observable = sheets;
 
+/** Whether a sheet is on screen, rising or not yet gone. */
+export function anySheetOpen(): boolean {
+  return sheets.entries.some((entry) => !entry.dismissed);
+}
+
 /**
- * The top edge of the highest sheet on screen, in pixels from the top of the
- * viewport, or null when no sheet is shown.
+ * The contents of the sheets that are open and staying open (a sheet on its
+ * way down is left out), oldest first.
+ */
+export function shownSheetContents(): HTMLElement[] {
+  const shown: HTMLElement[] = [];
+  for (const entry of sheets.entries) {
+    if (entry.closing || entry.modal === null) continue;
+    const content = entry.modal.querySelector<HTMLElement>('.app-sheet-content');
+    if (content !== null) shown.push(content);
+  }
+  return shown;
+}
+
+/**
+ * The top edge the highest open sheet has once it has risen, in pixels from
+ * the top of the viewport, or null when no sheet is open. Taken from its
+ * height, not its box, so a sheet still rising already counts where it stops.
  */
 export function topOfSheets(): number | null {
   let top: number | null = null;
-  for (const content of document.querySelectorAll<HTMLElement>('ion-modal.app-sheet .app-sheet-content')) {
-    if (content.closest('ion-modal')?.classList.contains('overlay-hidden')) continue;
-    const box = content.getBoundingClientRect();
-    if (box.height > 0 && (top === null || box.top < top)) top = box.top;
+  for (const content of shownSheetContents()) {
+    const height = content.offsetHeight;
+    if (height <= 0) continue;
+    const at = window.innerHeight - height;
+    if (top === null || at < top) top = at;
   }
   return top;
 }
@@ -132,7 +155,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
   return (
     <IonModal
       ref={modalRef}
-      className="app-sheet"
+      className={entry.options.tall === true ? 'app-sheet app-sheet-tall' : 'app-sheet'}
       isOpen={!entry.dismissed}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitSize } from './fit_text';
+import { fitSize, shortenToFit } from './fit_text';
 
 // A monospaced stand-in for the canvas: every character is 50 px wide at 100 px.
 const widthAt100 = (text: string) => text.length * 50;
@@ -49,6 +49,59 @@ describe('fitSize', () => {
       );
       // The longest line it can take: two words and a space.
       expect((9 * 50 * size) / 100).toBeLessThanOrEqual(room + 1e-9);
+    }
+  });
+});
+
+describe('shortenToFit', () => {
+  // At the smallest size, 12 px, each character is 6 px wide.
+  const spec = (text: string, wrapLines = 2) => ({ text, maxSize: 16, minSize: 12, lines: 1, wrapLines });
+
+  it.each([
+    { what: 'a text that fits its lines is left whole', text: 'ab cd ef', room: 30, short: null },
+    { what: 'a single word is left to the stylesheet', text: 'abcdefghijklmnop', room: 30, short: null },
+    // Lines of 5 characters: "ab cd" fits one, so the tail "gh ij" and head "ab…".
+    { what: 'the middle gives way, the end stays', text: 'ab cd ef gh ij', room: 30, short: 'ab… gh ij' },
+    {
+      what: 'no room for a first word: the mark and the end',
+      text: 'abcde fghij klm',
+      room: 30,
+      short: '… klm',
+    },
+    {
+      what: 'a last word wider than a line is left to the stylesheet',
+      text: 'ab cd efghijkl',
+      room: 30,
+      short: null,
+    },
+    { what: 'without wrapping nothing is shortened', text: 'ab cd ef gh ij', room: 30, wrap: 1, short: null },
+  ])('$what', ({ text, room, short, wrap }) => {
+    expect(shortenToFit(spec(text, wrap ?? 2), widthAt100, room)).toBe(short);
+  });
+
+  it('names that differ only in their last word stay different, and fit', () => {
+    const base = 'دجاج مشوي على الفحم مع الخضار المشكلة والصلصة';
+    for (const room of [40, 60, 71, 90]) {
+      const a = shortenToFit(spec(`${base} 12`, 3), widthAt100, room);
+      const b = shortenToFit(spec(`${base} 13`, 3), widthAt100, room);
+      expect(a).not.toBeNull();
+      expect(a).not.toBe(b);
+      expect(a?.endsWith(' 12')).toBe(true);
+      const words = (a ?? '').split(' ');
+      // Every word fits a line, and the lines are at most three.
+      let lines = 1;
+      let line = 0;
+      for (const word of words) {
+        const w = (word.length * 50 * 12) / 100;
+        expect(w).toBeLessThanOrEqual(room);
+        if (line === 0) line = w;
+        else if (line + 6 + w <= room) line += 6 + w;
+        else {
+          lines++;
+          line = w;
+        }
+      }
+      expect(lines).toBeLessThanOrEqual(3);
     }
   });
 });

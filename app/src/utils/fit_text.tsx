@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 export interface FitTextProps {
   text: string;
@@ -18,6 +18,14 @@ export interface FitTextProps {
    * The box's own width, as laid out, still decides after that.
    */
   room?: number;
+  /**
+   * Once shrunk to its smallest size, the text may wrap onto this many lines,
+   * breaking between words; until then it stays on one line. When even these
+   * do not hold it, its middle words give way to "…", so that the end of a
+   * name, where two dishes of one family differ, is always shown. The full
+   * text stays the accessible one.
+   */
+  wrapLines?: number;
 }
 
 /**
@@ -30,20 +38,41 @@ export interface FitTextProps {
  * measured on a canvas (off the page's layout, once per text and font), the
  * size is computed, and all sizes are written together.
  */
-export function FitText({ text, maxSize, minSize, lines = 1, className, style, testId, room }: FitTextProps) {
+export function FitText({
+  text,
+  maxSize,
+  minSize,
+  lines = 1,
+  className,
+  style,
+  testId,
+  room,
+  wrapLines = 0,
+}: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  // Only a text too long for its lines even at its smallest size has one.
+  const [shortened, setShortened] = useState<{ text: string; short: string } | null>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    return fitter.watch(element, { text, maxSize, minSize, lines }, room);
-  }, [text, maxSize, minSize, lines, room]);
+    return fitter.watch(element, { text, maxSize, minSize, lines, wrapLines }, room, (short) =>
+      setShortened((now) =>
+        short === null ? (now === null ? now : null) : now?.short === short ? now : { text, short },
+      ),
+    );
+  }, [text, maxSize, minSize, lines, room, wrapLines]);
 
   // The shape is the stylesheet's (fit-text-line, fit-text-lines): a grid of
   // hundreds of texts then sets one or two style properties on each, not nine.
-  const shapeClass = lines === 1 ? 'fit-text-line' : 'fit-text-lines';
+  const shown = Math.max(lines, wrapLines);
+  // A wrapping text takes the whole width it is given: a box that narrowed to
+  // its shortened lines would have it shortened again, and again.
+  const shapeClass =
+    shown === 1 ? 'fit-text-line' : wrapLines > 1 ? 'fit-text-lines fit-text-wrap' : 'fit-text-lines';
   const shapeStyle: CSSProperties =
-    lines === 1 ? {} : { WebkitLineClamp: lines, maxHeight: `${lines * LINE_HEIGHT}em` };
+    shown === 1 ? {} : { WebkitLineClamp: shown, maxHeight: `${shown * LINE_HEIGHT}em` };
+  const short = shortened !== null && shortened.text === text ? shortened.short : null;
 
   return (
     <span
@@ -51,8 +80,16 @@ export function FitText({ text, maxSize, minSize, lines = 1, className, style, t
       className={className === undefined ? shapeClass : `${shapeClass} ${className}`}
       style={{ ...shapeStyle, fontSize: maxSize, ...style }}
       data-testid={testId}
+      data-shortened={short === null ? undefined : 'true'}
     >
-      {text}
+      {short === null ? (
+        text
+      ) : (
+        <>
+          <span aria-hidden="true">{short}</span>
+          <span className="visually-hidden">{text}</span>
+        </>
+      )}
     </span>
   );
 }
@@ -64,6 +101,8 @@ export interface FitSpec {
   maxSize: number;
   minSize: number;
   lines: number;
+  /** Lines the text may take once at its smallest size (see `FitTextProps`); 0 for none. */
+  wrapLines?: number;
 }
 
 interface Watched extends FitSpec {
@@ -71,6 +110,9 @@ interface Watched extends FitSpec {
   width: number;
   /** The size last written. */
   size: number;
+  /** The shortened text last told, or null. */
+  short: string | null;
+  onShort?: (short: string | null) => void;
 }
 
 /** Room left for the sub-pixel rounding of the page's own text layout. */
@@ -94,10 +136,15 @@ class Fitter {
   private readonly classFonts = new Map<string, string>();
   private context: CanvasRenderingContext2D | null = null;
 
-  watch(element: HTMLElement, spec: FitSpec, room?: number): () => void {
+  watch(
+    element: HTMLElement,
+    spec: FitSpec,
+    room?: number,
+    onShort?: (short: string | null) => void,
+  ): () => void {
     const known = this.watched.get(element);
     if (known === undefined) {
-      const watched: Watched = { ...spec, width: -1, size: spec.maxSize };
+      const watched: Watched = { ...spec, width: -1, size: spec.maxSize, short: null, onShort };
       this.watched.set(element, watched);
       if (room !== undefined && room > 0) {
         if (this.presized.size === 0) queueMicrotask(() => this.presize());
@@ -114,7 +161,7 @@ class Fitter {
         } else held.add(element);
       }
     } else {
-      Object.assign(known, spec);
+      Object.assign(known, spec, { onShort });
       this.schedule(element);
     }
     return () => {
@@ -149,10 +196,21 @@ class Fitter {
       const watched = this.watched.get(element);
       if (watched === undefined) continue;
       const size = this.sizeFor(watched, font, room - SLACK_PX);
+      this.tellShort(watched, font, size, room - SLACK_PX);
       if (size >= watched.size) continue;
       watched.size = size;
       element.style.fontSize = `${size}px`;
     }
+  }
+
+  /** A text that wraps at its smallest size and still does not fit is told what to show instead. */
+  private tellShort(watched: Watched, font: string, size: number, room: number): void {
+    if ((watched.wrapLines ?? 0) <= 1) return;
+    const short =
+      size > watched.minSize ? null : shortenToFit(watched, (text) => this.measure(text, font), room);
+    if (short === watched.short) return;
+    watched.short = short;
+    watched.onShort?.(short);
   }
 
   private forget(element: HTMLElement): void {
@@ -257,8 +315,9 @@ class Fitter {
         size < watched.size && this.sizeFor(watched, font, watched.width + SLACK_PX) >= watched.size;
       return keep ? watched.size : size;
     });
-    work.forEach(([element, watched], index) => {
+    work.forEach(([element, watched, font], index) => {
       const size = sizes[index] ?? watched.maxSize;
+      this.tellShort(watched, font, size, watched.width - SLACK_PX);
       if (Math.abs(size - watched.size) < 0.01) return;
       watched.size = size;
       element.style.fontSize = `${size}px`;
@@ -299,28 +358,12 @@ function fontOf(element: HTMLElement): string {
  * proportion to the font size, so one measurement per word serves every size.
  */
 export function fitSize(spec: FitSpec, widthAt100: (text: string) => number, room: number): number {
-  const words = spec.text.split(/\s+/).filter((word) => word !== '');
+  const words = wordsOf(spec.text);
   if (words.length === 0) return spec.maxSize;
-  const space = widthAt100(' ');
-  const wordWidths = words.map((word) => widthAt100(word));
-  const fits = (size: number): boolean => {
-    const scale = size / 100;
-    if (spec.lines <= 1) return widthAt100(spec.text) * scale <= room;
-    let used = 1;
-    let line = 0;
-    for (const width of wordWidths) {
-      const w = width * scale;
-      if (w > room) return false;
-      if (line === 0) line = w;
-      else if (line + space * scale + w <= room) line += space * scale + w;
-      else {
-        used++;
-        line = w;
-        if (used > spec.lines) return false;
-      }
-    }
-    return true;
-  };
+  const fits = (size: number): boolean =>
+    spec.lines <= 1
+      ? (widthAt100(spec.text) * size) / 100 <= room
+      : fitsOnLines(words, widthAt100, (room * 100) / size, spec.lines);
   if (fits(spec.maxSize)) return spec.maxSize;
   if (!fits(spec.minSize)) return spec.minSize;
   let low = spec.minSize;
@@ -331,4 +374,68 @@ export function fitSize(spec: FitSpec, widthAt100: (text: string) => number, roo
     else high = mid;
   }
   return Math.floor(low * 100) / 100;
+}
+
+function wordsOf(text: string): string[] {
+  return text.split(/\s+/).filter((word) => word !== '');
+}
+
+/** Whether the words, broken only between them, take at most `lines` lines of `room` (at 100 px). */
+function fitsOnLines(
+  words: readonly string[],
+  widthAt100: (text: string) => number,
+  room: number,
+  lines: number,
+): boolean {
+  const space = widthAt100(' ');
+  let used = 1;
+  let line = 0;
+  for (const word of words) {
+    const w = widthAt100(word);
+    if (w > room) return false;
+    if (line === 0) line = w;
+    else if (line + space + w <= room) line += space + w;
+    else {
+      used++;
+      line = w;
+      if (used > lines) return false;
+    }
+  }
+  return true;
+}
+
+const ELLIPSIS = '…';
+
+/**
+ * For a text that wraps once at its smallest size (`wrapLines`): null when it
+ * fits its lines there, else the text with middle words replaced by "…". The
+ * last words are kept, as many as fill one line, then as many first words as
+ * the other lines hold: names that share a long beginning differ at the end.
+ * Null too when not even one last word and the mark fit; the stylesheet's own
+ * ellipsis then cuts it.
+ */
+export function shortenToFit(
+  spec: FitSpec,
+  widthAt100: (text: string) => number,
+  room: number,
+): string | null {
+  const lines = spec.wrapLines ?? 0;
+  if (lines <= 1) return null;
+  const words = wordsOf(spec.text);
+  const roomAt100 = (room * 100) / spec.minSize;
+  if (words.length === 0 || fitsOnLines(words, widthAt100, roomAt100, lines)) return null;
+  if (words.length === 1) return null;
+  // The longest tail of last words that fits on one line, never every word.
+  let tail = 1;
+  while (tail < words.length - 1 && fitsOnLines(words.slice(-(tail + 1)), widthAt100, roomAt100, 1)) tail++;
+  for (; tail >= 1; tail--) {
+    const end = words.slice(-tail);
+    for (let head = words.length - tail - 1; head >= 0; head--) {
+      const start = words.slice(0, head);
+      const candidate =
+        head === 0 ? [ELLIPSIS, ...end] : [...start.slice(0, -1), `${start[head - 1]}${ELLIPSIS}`, ...end];
+      if (fitsOnLines(candidate, widthAt100, roomAt100, lines)) return candidate.join(' ');
+    }
+  }
+  return null;
 }

@@ -67,7 +67,7 @@ export class GlobalProvider extends Observable {
   constructor() {
     super();
     const prefs = platform().preferences;
-    this.drafts = new DraftStore(prefs);
+    this.drafts = new DraftStore(platform().durable, prefs);
     this.isAuto = prefs.getBool(StoredNames.isAuto) ?? true;
     const ip = prefs.getString(StoredNames.ip);
     if (ip !== null) {
@@ -274,7 +274,7 @@ export class GlobalProvider extends Observable {
   draftKey(floor: bigint, table: bigint): DraftKey | null {
     const waiter = this.waiter;
     if (waiter === null) return null;
-    return { server: this.serverIP ?? '', floor, table, waiter: waiter.id };
+    return { floor, table, waiter: waiter.id };
   }
 
   /** Makes the table's draft the cart: what was left there comes back, every other table starts empty. */
@@ -289,7 +289,7 @@ export class GlobalProvider extends Observable {
     return draft;
   }
 
-  /** Whether the table holds an unsent draft of the signed-in waiter on this server. */
+  /** Whether the table holds an unsent draft of the signed-in waiter. */
   hasDraft(floor: bigint, table: bigint): boolean {
     const key = this.draftKey(floor, table);
     return key !== null && this.drafts.has(key);
@@ -303,8 +303,8 @@ export class GlobalProvider extends Observable {
   }
 
   /** Keeps the draft as it is now; every change to a cart ends here. */
-  cartChanged(draft: Draft = this.draft): void {
-    void this.drafts.save(draft);
+  cartChanged(draft: Draft = this.draft): Promise<void> {
+    return this.drafts.save(draft);
   }
 
   // ---- cart counts ----

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AppFailure } from './failure';
-import { JsonReal, type JsonValue, MAX_JSON_DEPTH, parseJson, printAsText, stringifyJson } from './json';
+import {
+  JsonReal,
+  type JsonValue,
+  MAX_JSON_DEPTH,
+  MAX_NUMBER_LENGTH,
+  parseJson,
+  printAsText,
+  stringifyJson,
+} from './json';
 
 describe('parseJson', () => {
   it('keeps integers whole and reals as written', () => {
@@ -86,6 +94,22 @@ describe('parseJson', () => {
     } catch (error) {
       expect((error as AppFailure).text).toBe('استجابة غير صالحة من الخادم');
     }
+  });
+});
+
+describe('numbers of absurd length', () => {
+  it.each<[string, string]>([
+    ['a million-digit integer', `[${'9'.repeat(1_000_000)}]`],
+    ['a long fraction', `{"price":1.${'0'.repeat(200)}}`],
+    ['a long exponent', `1e${'1'.repeat(200)}`],
+  ])('%s fails as malformed', (_kind, text) => {
+    expect(() => parseJson(text)).toThrow(AppFailure);
+  });
+
+  it(`keeps numbers of up to ${MAX_NUMBER_LENGTH} characters`, () => {
+    const digits = '1'.repeat(MAX_NUMBER_LENGTH);
+    expect(parseJson(digits)).toBe(BigInt(digits));
+    expect(parseJson('-9223372036854775808')).toBe(-9223372036854775808n);
   });
 });
 

@@ -30,6 +30,13 @@ export const INVALID_RESPONSE_TEXT = 'استجابة غير صالحة من ال
  */
 export const MAX_JSON_DEPTH = 512;
 
+/**
+ * No number of the protocol is longer than a few dozen characters (a 64-bit
+ * integer has at most 20); a longer one is not an answer of ours, and turning
+ * millions of digits into a number would hold the page for seconds.
+ */
+export const MAX_NUMBER_LENGTH = 100;
+
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // A string's extent: unescaped characters other than the quote, backslash and
 // control characters, or one escape; checked here, decoded by the platform.
@@ -118,6 +125,7 @@ function parseStrict(text: string): JsonValue {
     NUMBER.lastIndex = at;
     const match = NUMBER.exec(text);
     if (match === null) throw new Syntax(`unexpected character at ${at}`);
+    if (match[0].length > MAX_NUMBER_LENGTH) throw new Syntax(`number too long at ${at}`);
     at = NUMBER.lastIndex;
     return match[1] === undefined && match[2] === undefined ? BigInt(match[0]) : new JsonReal(match[0]);
   };

@@ -54,4 +54,20 @@ describe('notices', () => {
     expect(announced).toHaveBeenCalledTimes(2);
     stop();
   });
+
+  it('a notice with a button stays 5 seconds; its button runs once and closes it', () => {
+    const run = vi.fn();
+    showTopSnackBar(null, 'حذف شاي', { action: { label: 'تراجع', run } });
+    vi.advanceTimersByTime(4999);
+    expect(messages()).toEqual(['حذف شاي']);
+    const [notice] = noticeStore.notices;
+    noticeStore.act(notice.id);
+    noticeStore.act(notice.id);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([]);
+    showTopSnackBar(null, 'حذف ماء', { action: { label: 'تراجع', run } });
+    vi.advanceTimersByTime(5000);
+    expect(messages()).toEqual([]);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,13 +1,22 @@
 import type { ScreenContext } from './navigation';
 import { Observable } from './observable';
 
+/** A button on a notice that undoes what the notice reports. */
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface Notice {
   readonly id: number;
   readonly message: string;
   readonly isError: boolean;
+  readonly action?: NoticeAction;
 }
 
 export const NOTICE_LIFETIME_MS = 3000;
+/** A notice with a button stays longer: the waiter has to read it and reach the button. */
+export const ACTION_NOTICE_LIFETIME_MS = 5000;
 
 /**
  * The notices on screen, newest last. They live in the overlay layer above
@@ -21,12 +30,21 @@ class NoticeStore extends Observable {
     return this._notices;
   }
 
-  show(message: string, isError: boolean): number {
+  show(message: string, isError: boolean, action?: NoticeAction): number {
     const id = this._nextId++;
-    this._notices = [...this._notices, { id, message, isError }];
+    const notice: Notice = action === undefined ? { id, message, isError } : { id, message, isError, action };
+    this._notices = [...this._notices, notice];
     this.notifyListeners();
-    setTimeout(() => this.close(id), NOTICE_LIFETIME_MS);
+    setTimeout(() => this.close(id), action === undefined ? NOTICE_LIFETIME_MS : ACTION_NOTICE_LIFETIME_MS);
     return id;
+  }
+
+  /** The notice's button: what it undoes is done once, and the notice goes. */
+  act(id: number): void {
+    const notice = this._notices.find((n) => n.id === id);
+    if (notice?.action === undefined) return;
+    this.close(id);
+    notice.action.run();
   }
 
   /** Closing a notice that is already gone does nothing. */
@@ -51,7 +69,7 @@ export const noticeStore = new NoticeStore();
 export function showTopSnackBar(
   _context: ScreenContext | null,
   message: string,
-  options?: { isError?: boolean },
+  options?: { isError?: boolean; action?: NoticeAction },
 ): void {
-  noticeStore.show(message, options?.isError ?? false);
+  noticeStore.show(message, options?.isError ?? false, options?.action);
 }

@@ -10,11 +10,15 @@ import { AppFailure, type FailureOutcome } from './failure';
 import { INVALID_RESPONSE_TEXT, JsonReal, type JsonValue } from './json';
 import {
   CONNECTION_FAILED_TEXT,
+  MAX_ANSWER_BYTES,
+  MAX_MESSAGE_LENGTH,
   NO_SERVER_TEXT,
   postData,
   REQUEST_TIME_LIMIT_MS,
+  readableMessage,
   refusedText,
   TIMEOUT_TEXT,
+  TOO_LARGE_TEXT,
 } from './post_data';
 import { INVALID_ADDRESS_TEXT, isPlainHost, serverUrl } from './server_url';
 
@@ -303,6 +307,94 @@ describe('what a failure says about the server, with its text', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('answers too large to draw', () => {
+  const big = (size: number) => `[${'1,'.repeat(Math.floor(size / 2) - 1)}1]`;
+
+  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void]>([
+    [
+      'a declared length over the limit',
+      (_q, r) => answer(r, 200, 'application/json; charset=UTF-8', big(MAX_ANSWER_BYTES + 16)),
+    ],
+    [
+      'a streamed body without a length that runs over',
+      (_q, r) => {
+        r.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8' });
+        const chunk = '1,'.repeat(512 * 1024);
+        r.write('[');
+        // Sent until the client gives up reading; a closed socket ends it.
+        const more = () => {
+          if (r.destroyed || r.writableEnded) return;
+          if (r.write(chunk)) setImmediate(more);
+          else r.once('drain', more);
+        };
+        r.on('error', () => {});
+        more();
+      },
+    ],
+    [
+      'a refusal whose body is over the limit',
+      (_q, r) =>
+        answer(r, 500, 'application/json; charset=UTF-8', `{"message":"${'x'.repeat(MAX_ANSWER_BYTES)}"}`),
+    ],
+  ])('%s fails with a clear text before anything is parsed', async (_kind, handler) => {
+    server.handle(handler);
+    expect(await failureValue(postData('current_items', HOST, {}))).toEqual([TOO_LARGE_TEXT, 'unknown']);
+  });
+
+  it('an answer just under the limit is read', async () => {
+    const body = big(MAX_ANSWER_BYTES - 2);
+    expect(body.length).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
+    server.handle((_q, r) => answer(r, 200, 'application/json; charset=UTF-8', body));
+    const value = await postData('users', HOST, {});
+    expect(Array.isArray(value) && value.length).toBe(Math.floor((MAX_ANSWER_BYTES - 2) / 2));
+  });
+
+  it('a transport that does not hold to the limit is checked all the same', async () => {
+    const fake = createFakePlatform();
+    fake.http.handle(() => ({ body: big(MAX_ANSWER_BYTES + 2) }));
+    setPlatform(fake);
+    expect(await failureValue(postData('users', HOST, {}))).toEqual([TOO_LARGE_TEXT, 'unknown']);
+    expect(fake.http.requests[0]).toBeDefined();
+  });
+});
+
+describe('a refusal message as the waiter reads it', () => {
+  it.each<[string, string, (text: string) => void]>([
+    ['a short message as it is', 'الطاولة محجوزة', (t) => expect(t).toBe('الطاولة محجوزة')],
+    [
+      'a message at the limit as it is',
+      'ش'.repeat(MAX_MESSAGE_LENGTH),
+      (t) => expect(t).toBe('ش'.repeat(MAX_MESSAGE_LENGTH)),
+    ],
+    [
+      'a long message cut, with an ellipsis',
+      'خطأ '.repeat(200),
+      (t) => {
+        expect(Array.from(t).length).toBeLessThanOrEqual(MAX_MESSAGE_LENGTH + 1);
+        expect(t.endsWith('خطأ…')).toBe(true);
+      },
+    ],
+    [
+      'a long word cut without halving a character',
+      '😀'.repeat(MAX_MESSAGE_LENGTH + 5),
+      (t) => expect(t).toBe(`${'😀'.repeat(MAX_MESSAGE_LENGTH)}…`),
+    ],
+  ])('%s', (_kind, text, check) => {
+    check(readableMessage(text));
+  });
+
+  it('a server that refuses with a stack trace shows a readable notice', async () => {
+    const trace = `Error: boom\n${'    at handler (/srv/pos/app.js:10:5)\n'.repeat(400)}`;
+    server.handle((_q, r) =>
+      answer(r, 500, 'application/json; charset=UTF-8', JSON.stringify({ message: trace })),
+    );
+    const [text, outcome] = await failureValue(postData('order', HOST, {}));
+    expect(outcome).toBe('refused');
+    expect(text.startsWith('Error: boom')).toBe(true);
+    expect(Array.from(text).length).toBeLessThanOrEqual(MAX_MESSAGE_LENGTH + 1);
   });
 });
 

@@ -19,6 +19,31 @@ export const TIMEOUT_TEXT = 'لا يوجد اتصال مع الانترنيت';
 export const NO_SERVER_TEXT = 'لم يتم العثور على الخادم';
 export const CONNECTION_FAILED_TEXT = 'تعذر الاتصال بالخادم';
 export const CANCELLED_TEXT = 'تم إلغاء الطلب';
+export const TOO_LARGE_TEXT = 'استجابة الخادم أكبر من أن يعرضها التطبيق';
+
+/**
+ * The longest answer read: well above the largest real one (a menu of 2,000
+ * items is about 1 MB), and below what the page can still read, parse and
+ * draw without freezing.
+ */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+
+/** A refusal's message longer than this is cut for the notice: a server's stack trace is no message. */
+export const MAX_MESSAGE_LENGTH = 160;
+
+/**
+ * A refusal's message as it can be read in a notice or a page: at most
+ * MAX_MESSAGE_LENGTH characters (never half a character), cut at a space when
+ * one is near the end, and an ellipsis where it was cut.
+ */
+export function readableMessage(text: string): string {
+  const characters = Array.from(text);
+  if (characters.length <= MAX_MESSAGE_LENGTH) return text;
+  let kept = characters.slice(0, MAX_MESSAGE_LENGTH).join('');
+  const space = kept.search(/\s\S*$/);
+  if (space > MAX_MESSAGE_LENGTH * 0.75) kept = kept.slice(0, space);
+  return `${kept.trimEnd()}…`;
+}
 
 /** The text of a refusal that carries no message of its own. */
 export function refusedText(status: number): string {
@@ -43,6 +68,9 @@ function transportFailure(error: unknown): AppFailure {
       return new AppFailure(CONNECTION_FAILED_TEXT, { cause: error, outcome: 'not-sent' });
     case 'aborted':
       return new AppFailure(CANCELLED_TEXT, { cause: error, outcome: 'unknown' });
+    case 'too-large':
+      // The server answered, so it may well have acted.
+      return new AppFailure(TOO_LARGE_TEXT, { cause: error, outcome: 'unknown' });
     default:
       return new AppFailure(CONNECTION_FAILED_TEXT, { cause: error, outcome: 'unknown' });
   }
@@ -69,7 +97,7 @@ function refusal(response: HttpResponse): AppFailure {
   const text = printAsText(message);
   // An empty notice would tell the waiter nothing.
   if (text.trim() === '') return fallback;
-  return new AppFailure(text, { outcome: 'refused' });
+  return new AppFailure(readableMessage(text), { outcome: 'refused' });
 }
 
 /** The value of a 200; a body that does not decode or parse leaves the outcome unknown. */
@@ -115,9 +143,14 @@ export async function postData(
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       body: bytes,
       timeoutMs: REQUEST_TIME_LIMIT_MS,
+      maxBodyBytes: MAX_ANSWER_BYTES,
     });
   } catch (error) {
     throw transportFailure(error);
+  }
+  // Also for a transport that does not hold to the limit itself.
+  if (response.body.length > MAX_ANSWER_BYTES) {
+    throw new AppFailure(TOO_LARGE_TEXT, { outcome: response.status === 200 ? 'unknown' : 'refused' });
   }
   if (response.status !== 200) throw refusal(response);
   return answerOf(response);

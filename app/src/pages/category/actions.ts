@@ -1,4 +1,6 @@
+import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
+import type { GlobalProvider } from '../../utils/global_provider';
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import type { CategoryController } from './controller';
@@ -34,4 +36,21 @@ export async function sendAndTell(
 export function goToCurrentItems(floor: FloorsModel | null, table: bigint | null): void {
   if (table === null) return;
   rootContext.navigator.go(`/home/order/item?table=${table}`, floor);
+}
+
+export const UNDO_TEXT = 'تراجع';
+export const removedText = (title: string) => `تم حذف ${title}`;
+
+/**
+ * Lowers the line's count; at 1 the line goes, and a notice offers it back
+ * for a few seconds, with its unit and note: one tap too many loses nothing.
+ */
+export function lowerCount(line: CartItem, provider: GlobalProvider, controller: CategoryController): void {
+  const index = provider.orderList.findIndex((l) => l.id === line.id);
+  const leaving = index >= 0 && provider.orderList[index]?.count === 1;
+  provider.decress(line);
+  if (!leaving) return;
+  showTopSnackBar(rootContext, removedText(line.item.title), {
+    action: { label: UNDO_TEXT, run: () => controller.restoreLine(line, index) },
+  });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CartItem, newCartItemId } from '../../model/cart_item';
 import { noticeStore } from '../../utils/notice_store';
+import { lowerCount } from './actions';
 import { type CartWorld, cartWorld, juice, noUnits, tea, water } from './cart_fixture';
 
 afterEach(() => {
@@ -219,5 +220,61 @@ describe('cart operations', () => {
     ];
     // A clock that stood still or went back gives the next free value; a clock that moved on is used as it is.
     expect(ids).toEqual([base, base + 1, base + 2, base + 5_000]);
+  });
+});
+
+describe('undoing a removal', () => {
+  it.each([
+    {
+      name: 'the line comes back where it stood, with its unit and note',
+      between: (_w: CartWorld) => {},
+      cart: [
+        { item: 2, unit: 21, count: 1, note: '' },
+        { item: 1, unit: 12, count: 1, note: 'بدون سكر' },
+        { item: 3, unit: 31, count: 1, note: '' },
+      ],
+    },
+    {
+      name: 'an item tapped in again since takes the pieces and the note on its one line',
+      between: (w: CartWorld) => w.controller.addOrderItem(tea),
+      cart: [
+        { item: 2, unit: 21, count: 1, note: '' },
+        { item: 3, unit: 31, count: 1, note: '' },
+        { item: 1, unit: 11, count: 2, note: 'بدون سكر' },
+      ],
+    },
+    {
+      name: 'a cart emptied meanwhile gets the line back as its only one',
+      between: (w: CartWorld) => {
+        for (const line of [...w.gp.orderList]) lowerCount(line, w.gp, w.controller);
+      },
+      cart: [{ item: 1, unit: 12, count: 1, note: 'بدون سكر' }],
+    },
+  ])('$name', ({ between, cart }) => {
+    const w = cartWorld();
+    w.controller.addOrderItem(water);
+    w.controller.addOrderItem(tea);
+    w.controller.addOrderItem(juice);
+    const line = w.gp.orderList[1] as CartItem;
+    w.controller.changeUnit(line, tea.units[1] as (typeof tea.units)[number]);
+    w.controller.changeNote(line, 'بدون سكر');
+    lowerCount(line, w.gp, w.controller);
+    expect(w.gp.orderList.map((l) => l.item.title)).not.toContain(tea.title);
+    const [notice] = noticeStore.notices;
+    expect(notice?.message).toBe(`تم حذف ${tea.title}`);
+    expect(notice?.action?.label).toBe('تراجع');
+    expect(notice?.isError).toBe(false);
+    between(w);
+    noticeStore.act(notice?.id ?? 0);
+    expect(snapshot(w)).toEqual(cart);
+  });
+
+  it('lowering a count above 1 offers nothing to undo', () => {
+    const w = cartWorld();
+    w.controller.addOrderItem(tea);
+    w.controller.addOrderItem(tea);
+    lowerCount(w.gp.orderList[0] as CartItem, w.gp, w.controller);
+    expect(snapshot(w)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
+    expect(noticeStore.notices).toEqual([]);
   });
 });

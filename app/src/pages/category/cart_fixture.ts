@@ -1,6 +1,6 @@
 import type { CategoryModel } from '../../model/category_model';
 import type { ItemModel } from '../../model/item_model';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { type FakeDurableStore, type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { GlobalProvider } from '../../utils/global_provider';
 import type { ScreenContext } from '../../utils/navigation';
 import { CategoryController } from './controller';
@@ -62,6 +62,8 @@ export function cartWorld(
     serverIP?: string | null;
     /** Stored preferences to start with; the signed-in waiter is Sara unless told. */
     prefs?: Record<string, string | boolean>;
+    /** Durable records to start with, or the very store (a restart on what a kill left). */
+    durable?: Record<string, string> | FakeDurableStore;
     /** The table whose draft the screen opens with (floor 2, table 7 unless told); null: none. */
     table?: { floor: bigint; table: bigint } | null;
   } = {},
@@ -70,6 +72,7 @@ export function cartWorld(
   const fake = installFakePlatform({
     secure: key === null ? {} : { key },
     prefs: options.prefs ?? { user: JSON.stringify(SARA) },
+    durable: options.durable,
   });
   const gp = new QuietGlobalProvider();
   gp.serverIP = options.serverIP === undefined ? '127.0.0.9' : options.serverIP;

@@ -35,9 +35,14 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
     <div className="pane-line" data-testid="cart-line">
       <div className="pane-line-head">
         <span className="pane-line-title-block">
-          <bdi className="pane-line-title" data-testid="cart-line-title">
-            {line.item.title}
-          </bdi>
+          <FitText
+            text={line.item.title}
+            maxSize={16}
+            minSize={12}
+            wrapLines={2}
+            className="pane-line-title"
+            testId="cart-line-title"
+          />
           <LineNote line={line} />
         </span>
         <NoteButton line={line} controller={controller} />
@@ -46,11 +51,11 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
         <span>العدد: </span>
         {/* Plus, count, minus: the same order as in the review sheet. */}
         <span className="pane-line-counter">
-          <CountButton kind="plus" line={line} provider={provider} />
+          <CountButton kind="plus" line={line} provider={provider} controller={controller} />
           <span className="pane-line-count-value" data-testid="line-count">
             {line.count}
           </span>
-          <CountButton kind="minus" line={line} provider={provider} />
+          <CountButton kind="minus" line={line} provider={provider} controller={controller} />
         </span>
       </div>
       <UnitChooser line={line} controller={controller} variant="pane" />
@@ -78,6 +83,7 @@ export const ReviewLineRow = memo(function ReviewLineRow({
                 text={line.item.title}
                 maxSize={16}
                 minSize={12}
+                wrapLines={2}
                 className="review-title"
                 testId="cart-line-title"
               />
@@ -90,11 +96,11 @@ export const ReviewLineRow = memo(function ReviewLineRow({
               </span>
             </div>
             <div className="review-counter">
-              <CountButton kind="plus" line={line} provider={provider} />
+              <CountButton kind="plus" line={line} provider={provider} controller={controller} />
               <span className="review-count" data-testid="line-count">
                 {curancyFormat(line.count)}
               </span>
-              <CountButton kind="minus" line={line} provider={provider} />
+              <CountButton kind="minus" line={line} provider={provider} controller={controller} />
             </div>
           </div>
           <UnitChooser line={line} controller={controller} variant="review" />

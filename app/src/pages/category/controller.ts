@@ -2,13 +2,14 @@ import { CartItem } from '../../model/cart_item';
 import {
   type Draft,
   type DraftFailure,
+  type PendingSend,
   type SentLine,
   sentLines,
   UNKNOWN_OUTCOME_TEXT,
 } from '../../model/draft';
 import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { orderLine } from '../../model/readers';
-import { matchSent } from '../../model/sent_match';
+import { heldBefore, matchPending, type ServerLine } from '../../model/sent_match';
 import * as api from '../../utils/api';
 import { failureOutcome, failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
@@ -16,6 +17,7 @@ import { stringifyJson } from '../../utils/json';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
+import { linkDown } from './sent_check';
 
 export const SENT_TEXT = 'تم إرسال الطلب';
 export const SENDING_TEXT = 'جاري إرسال الطلب';
@@ -37,9 +39,21 @@ export interface SentChoice {
   readonly onServer: readonly ItemNowModel[];
   /** The lines of that send the server does not have, with the titles they had in the cart. */
   readonly missing: readonly { line: SentLine; title: string; unitTitle: string }[];
+  /** Told apart from what the server held before the send (false: by the send's moment only). */
+  readonly byDifference: boolean;
 }
 
-type CheckResult = { verdict: 'all' | 'none' } | { verdict: 'some' | 'failed'; choice: SentChoice };
+type CheckResult =
+  { verdict: 'all' | 'none'; byDifference: boolean } | { verdict: 'some' | 'failed'; choice: SentChoice };
+
+/**
+ * Said beside the outcome of a check made without knowing what the server
+ * held before the send: the send's moment decided, which an identical earlier
+ * round or a server clock far behind can mislead.
+ */
+export const BY_TIME_TEXT = 'تحقق تقريبي بوقت الإرسال';
+const withCheckNote = (text: string, byDifference: boolean) =>
+  byDifference ? text : `${text} (${BY_TIME_TEXT})`;
 
 /**
  * The menu screen's state: which category is shown, and the cart operations
@@ -52,6 +66,8 @@ export class CategoryController extends Observable {
   selectedCategory: number | null = null;
   /** Set while the waiter is asked whether to send what the server does not have. */
   choice: SentChoice | null = null;
+  /** What the waiter has typed to find an item; empty while the grids are shown. */
+  searchText = '';
 
   constructor(
     readonly globalProvider: GlobalProvider,
@@ -123,8 +139,34 @@ export class CategoryController extends Observable {
     this._changed();
   }
 
+  /**
+   * Puts back a line the waiter removed, where it stood, with its unit, count
+   * and note. Had the item been tapped in again since, its new line takes the
+   * pieces instead: one item never has two lines.
+   */
+  restoreLine(line: CartItem, index: number): void {
+    const cart = this.draft.lines;
+    if (cart.some((l) => l.id === line.id)) return;
+    const same = cart.find((l) => l.item.id === line.item.id);
+    if (same !== undefined) {
+      same.count += line.count;
+      if (same.note === '') same.note = line.note;
+    } else {
+      cart.splice(Math.min(Math.max(0, index), cart.length), 0, line);
+    }
+    this._changed();
+    // The counts and the review's list are the app state's: they redraw from it.
+    this.globalProvider.notifyListeners();
+  }
+
   changeCategory(index: number | null): void {
     this.selectedCategory = index;
+    this.notifyListeners();
+  }
+
+  changeSearch(text: string): void {
+    if (text === this.searchText) return;
+    this.searchText = text;
     this.notifyListeners();
   }
 
@@ -154,7 +196,7 @@ export class CategoryController extends Observable {
    */
   private async _check(floor: bigint, table: bigint): Promise<CheckResult> {
     const pending = this.draft.pending;
-    if (pending === null) return { verdict: 'none' };
+    if (pending === null) return { verdict: 'none', byDifference: true };
     const waiter = this.globalProvider.waiter;
     const describe = (lines: readonly SentLine[]) =>
       lines.map((line) => {
@@ -165,14 +207,14 @@ export class CategoryController extends Observable {
     try {
       if (waiter === null) throw new Error('no waiter');
       const server = await api.currentItems(this.globalProvider, floor, table);
-      const result = matchSent(pending.lines, server.lines, waiter.name, pending.startedAt);
+      const result = matchPending(pending, server.lines, waiter.name);
       if (result.verdict === 'all' || result.verdict === 'none') {
         if (result.verdict === 'all') {
           this.draft.removeSent(result.found);
           this.draft.failure = null;
         }
         this.draft.pending = null;
-        return { verdict: result.verdict };
+        return { verdict: result.verdict, byDifference: result.byDifference };
       }
       // What landed leaves the draft now; the rest waits for the waiter's word.
       const choice: SentChoice = {
@@ -181,6 +223,7 @@ export class CategoryController extends Observable {
         table,
         onServer: server.shown,
         missing: describe(result.missing),
+        byDifference: result.byDifference,
       };
       this.draft.removeSent(result.found);
       this.draft.pending = null;
@@ -189,7 +232,14 @@ export class CategoryController extends Observable {
     } catch {
       return {
         verdict: 'failed',
-        choice: { verdict: 'failed', floor, table, onServer: [], missing: describe(pending.lines) },
+        choice: {
+          verdict: 'failed',
+          floor,
+          table,
+          onServer: [],
+          missing: describe(pending.lines),
+          byDifference: pending.before !== null,
+        },
       };
     } finally {
       this.globalProvider.cartChanged(this.draft);
@@ -207,11 +257,11 @@ export class CategoryController extends Observable {
     try {
       const result = await this._check(floor, table);
       if (result.verdict === 'all') {
-        showTopSnackBar(context, SENT_TEXT);
+        showTopSnackBar(context, withCheckNote(SENT_TEXT, result.byDifference));
       } else if (result.verdict === 'none') {
         this.draft.failure = { kind: 'refused', message: NOT_ARRIVED_TEXT };
-        this.globalProvider.cartChanged(this.draft);
-        showTopSnackBar(context, NOT_ARRIVED_TEXT, { isError: true });
+        void this.globalProvider.cartChanged(this.draft);
+        showTopSnackBar(context, withCheckNote(NOT_ARRIVED_TEXT, result.byDifference), { isError: true });
       } else if (result.verdict === 'some') {
         this.choice = result.choice;
       }
@@ -254,12 +304,13 @@ export class CategoryController extends Observable {
     const gp = this.globalProvider;
     let sent: SentLine[] | null = null;
     let startedAt = 0;
+    let before: PendingSend['before'] = null;
     try {
       if (draft.pending !== null) {
         const result = await this._check(floorId, tableId);
         if (result.verdict === 'all') {
           if (draft.lines.length === 0 && this._here) this.changeCategory(null);
-          showTopSnackBar(context, SENT_TEXT);
+          showTopSnackBar(context, withCheckNote(SENT_TEXT, result.byDifference));
           return false;
         }
         if (result.verdict === 'some' || result.verdict === 'failed') {
@@ -268,17 +319,31 @@ export class CategoryController extends Observable {
         }
       }
       if (draft.lines.length === 0) return false;
+      // What the server holds for the table before the order goes: should
+      // its outcome be unknown, only lines beyond these can be this send's.
+      // Unknown when it cannot be read; the order still goes.
+      // A read that got no answer at all says the order would not get
+      // through either: nothing is sent, and the next tap tries again.
+      let held: readonly ServerLine[] | null = null;
+      try {
+        held = (await api.currentItems(gp, floorId, tableId)).lines;
+      } catch (error) {
+        if (linkDown(error)) throw error;
+        held = null;
+      }
+      if (draft.lines.length === 0) return false;
       // What goes on the wire is fixed here; the waiter may go on changing
       // the cart while the request is out.
       const list = stringifyJson(draft.lines.map((line) => orderLine(line)));
       const lines = sentLines(draft.lines);
-      await api.order(gp, { floor: floorId, table: tableId, list }, () => {
+      await api.order(gp, { floor: floorId, table: tableId, list }, async () => {
         startedAt = Date.now();
         sent = lines;
-        // Written before it goes: should the app die while the order is out,
+        before = held === null ? null : heldBefore(held, lines);
+        // On disk before it goes: should the app die while the order is out,
         // the draft still knows to ask the server before sending it again.
-        draft.pending = { startedAt, lines };
-        gp.cartChanged(draft);
+        draft.pending = { startedAt, lines, before };
+        await gp.cartChanged(draft);
       });
       draft.pending = null;
       draft.failure = null;
@@ -290,7 +355,7 @@ export class CategoryController extends Observable {
       const outcome = sent === null ? 'not-sent' : failureOutcome(error);
       if (outcome === 'unknown' && sent !== null) {
         // The server may have it: remember what went and when, and ask before sending it again.
-        draft.pending = { startedAt, lines: sent };
+        draft.pending = { startedAt, lines: sent, before };
         draft.failure = { kind: 'unknown', message: UNKNOWN_TEXT };
         gp.cartChanged(draft);
         showTopSnackBar(context, this._here ? UNKNOWN_TEXT : unknownAtText(tableId), { isError: true });

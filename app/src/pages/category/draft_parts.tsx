@@ -3,21 +3,30 @@ import { showBottomSheet } from '../../utils/bottom_sheet';
 import { curancyFormat } from '../../utils/currency';
 import { rootContext } from '../../utils/navigation';
 import { useObservable, useSelected } from '../../utils/use_observable';
-import type { CategoryController, SentChoice } from './controller';
+import { BY_TIME_TEXT, type CategoryController, type SentChoice, UNKNOWN_TEXT } from './controller';
 import './draft_parts.css';
 
 /** Said on the cart for as long as nobody knows whether the last send arrived. */
 export function UnknownOutcomeNotice({ controller }: { controller: CategoryController }) {
   const draft = controller.draft;
   // While a send is out its record is kept already, but nothing is in doubt yet.
-  const inDoubt = useSelected(
-    [controller.globalProvider, controller],
-    () => draft.pending !== null && !draft.sending,
+  const inDoubt = useSelected([controller.globalProvider, controller], () =>
+    draft.pending === null || draft.sending
+      ? null
+      : draft.pending.before === null
+        ? 'by-time'
+        : 'by-difference',
   );
-  if (!inDoubt) return null;
+  if (inDoubt === null) return null;
   return (
-    <div className="unknown-outcome" role="status" data-testid="unknown-outcome">
-      لم يتأكد وصول الطلب
+    <div className="unknown-outcome" role="status" data-testid="unknown-outcome" data-check={inDoubt}>
+      {UNKNOWN_TEXT}
+      {inDoubt === 'by-time' ? (
+        // What the server held before the send could not be read: the check will go by the send's moment.
+        <span className="unknown-outcome-note" data-testid="check-by-time">
+          {` (${BY_TIME_TEXT})`}
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -89,6 +98,11 @@ function ChoiceSheet({
       <h2 className="draft-sheet-title">
         {choice.verdict === 'some' ? 'وصل جزء من الطلب فقط' : 'تعذر التحقق من وصول الطلب'}
       </h2>
+      {choice.byDifference ? null : (
+        <p className="draft-sheet-text" data-testid="check-by-time">
+          {BY_TIME_TEXT}
+        </p>
+      )}
       {choice.verdict === 'some' ? (
         <>
           <p className="draft-sheet-text">ما لدى الخادم لهذه الطاولة:</p>

@@ -46,6 +46,16 @@ function serverWith(
   world.fake.http.handle(answer);
 }
 
+/** A server for orders as the test says, whose table reads as empty before each send. */
+function ordersWith(
+  world: CartWorld,
+  answer: (call: FakeHttpCall) => FakeHttpOutcome | Promise<FakeHttpOutcome>,
+) {
+  world.fake.http.handle((call) => (call.endpoint === 'current_items' ? { json: [] } : answer(call)));
+}
+
+const orderRequests = (world: CartWorld) => world.fake.http.requests.filter((r) => r.url.endsWith('/order'));
+
 const endpoints = (world: CartWorld) => world.fake.http.requests.map((r) => r.url.split('/').at(-1));
 
 describe('drafts belong to their table', () => {
@@ -74,7 +84,7 @@ describe('drafts belong to their table', () => {
     expect(world.gp.hasDraft(2n, 1n)).toBe(false);
   });
 
-  it("a draft is the waiter's own and the server's own", () => {
+  it("a draft is the waiter's own, and follows its restaurant to a new server address", () => {
     const world = cartWorld({ table: null });
     const screen = openScreen(world, 1, 1);
     screen.addOrderItem(tea);
@@ -86,13 +96,31 @@ describe('drafts belong to their table', () => {
     world.gp.clearData();
     world.fake.preferences.values.set('user', JSON.stringify(SARA));
     world.gp.serverIP = '127.0.0.10';
-    expect(world.gp.hasDraft(1n, 1n)).toBe(false);
+    expect(world.gp.hasDraft(1n, 1n)).toBe(true);
+    world.gp.serverIP = null;
+    expect(world.gp.hasDraft(1n, 1n)).toBe(true);
+  });
+
+  it('a draft made at one address is sent to the address its server answers at now', async () => {
+    const world = cartWorld({ table: null });
+    const screen = openScreen(world, 1, 1);
+    screen.addOrderItem(tea);
+    leave(world, screen);
+    world.gp.serverIP = '127.0.0.10';
+    serverWith(world, (call) => (call.endpoint === 'current_items' ? { json: [] } : { json: {} }));
+    const again = openScreen(world, 1, 1);
+    expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
+    expect(await again.sendOrder(world.context, 1n, 1n)).toBe(true);
+    expect(world.fake.http.requests.map((r) => r.url)).toEqual([
+      'http://127.0.0.10:8065/tavolin/current_items',
+      'http://127.0.0.10:8065/tavolin/order',
+    ]);
   });
 
   it("a send takes out only what was sent, and the rest stays the table's draft", async () => {
     const world = cartWorld({ table: null });
     const held: { release?: () => void } = {};
-    serverWith(
+    ordersWith(
       world,
       () => new Promise<FakeHttpOutcome>((resolve) => (held.release = () => resolve({ json: {} }))),
     );
@@ -110,7 +138,7 @@ describe('drafts belong to their table', () => {
   it("a failure after the waiter left keeps the lines in that table's draft and names the table", async () => {
     const world = cartWorld({ table: null });
     const held: { refuse?: () => void } = {};
-    serverWith(
+    ordersWith(
       world,
       () =>
         new Promise<FakeHttpOutcome>(
@@ -137,14 +165,14 @@ describe('drafts belong to their table', () => {
     screen.discardDraft(world.context);
     expect(world.gp.orderList).toEqual([]);
     expect(world.gp.hasDraft(1n, 3n)).toBe(false);
-    await vi.waitFor(() => expect(world.fake.preferences.getString(DRAFT_INDEX)).toBe('[]'));
-    expect([...world.fake.preferences.values.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    await world.gp.drafts.flush();
+    expect([...world.fake.durable.committed.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
   });
 
   it('a second open of a table while its send is out says the order is on its way', async () => {
     const world = cartWorld({ table: null });
     const held: { release?: () => void } = {};
-    serverWith(
+    ordersWith(
       world,
       () => new Promise<FakeHttpOutcome>((resolve) => (held.release = () => resolve({ json: {} }))),
     );
@@ -159,12 +187,12 @@ describe('drafts belong to their table', () => {
     expect(notices()).toEqual([{ message: 'جاري إرسال الطلب', isError: false }]);
     held.release?.();
     await sending;
-    expect(world.fake.http.requests).toHaveLength(1);
+    expect(orderRequests(world)).toHaveLength(1);
     expect(world.gp.orderList).toEqual([]);
   });
 });
 
-describe('drafts are kept in the preferences store', () => {
+describe('drafts are kept on disk', () => {
   it('every change is written, and a new start reads it back (round trip)', async () => {
     const world = cartWorld({ table: null });
     const screen = openScreen(world, 2, 9);
@@ -195,7 +223,7 @@ describe('drafts are kept in the preferences store', () => {
 
   it('an unknown send is remembered across a restart', async () => {
     const world = cartWorld({ table: null });
-    serverWith(world, () => 'drop');
+    ordersWith(world, () => 'drop');
     const screen = openScreen(world, 1, 2);
     screen.addOrderItem(tea);
     await screen.sendOrder(world.context, 1n, 2n);
@@ -208,11 +236,11 @@ describe('drafts are kept in the preferences store', () => {
 
   it('an app that dies while the order is out still asks the server before sending it again', async () => {
     const world = cartWorld({ table: null });
-    serverWith(world, () => new Promise<FakeHttpOutcome>(() => {}));
+    ordersWith(world, () => new Promise<FakeHttpOutcome>(() => {}));
     const screen = openScreen(world, 1, 5);
     screen.addOrderItem(water);
     void screen.sendOrder(world.context, 1n, 5n);
-    await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(orderRequests(world)).toHaveLength(1));
     await world.gp.drafts.save(world.gp.draft);
     const restarted = new QuietGlobalProvider();
     restarted.serverIP = '127.0.0.9';
@@ -227,9 +255,9 @@ describe('drafts are kept in the preferences store', () => {
     ['a unit the item does not have', null],
     ['filed under another table', null],
   ])('a corrupt stored draft (%s) is ignored, and nothing else is lost', (_name, raw) => {
-    const good = new Draft({ server: '127.0.0.9', floor: 1n, table: 1n, waiter: 1n });
+    const good = new Draft({ floor: 1n, table: 1n, waiter: 1n });
     good.lines.push(new CartItem(5, tea, tea.units[0], 2, ''));
-    const badKey = { server: '127.0.0.9', floor: 1n, table: 4n, waiter: 1n };
+    const badKey = { floor: 1n, table: 4n, waiter: 1n };
     const bad = new Draft(badKey);
     bad.lines.push(new CartItem(6, water, water.units[0], 1, ''));
     let badText = raw ?? draftToText(bad);
@@ -240,20 +268,17 @@ describe('drafts are kept in the preferences store', () => {
 
     const world = cartWorld({
       table: null,
-      prefs: {
-        user: JSON.stringify(SARA),
-        ip: '127.0.0.9',
-        [DRAFT_INDEX]: JSON.stringify(['127.0.0.9/1/1/1', '127.0.0.9/1/4/1']),
-        'draft:127.0.0.9/1/1/1': draftToText(good),
-        'draft:127.0.0.9/1/4/1': badText,
-      },
+      prefs: { user: JSON.stringify(SARA), ip: '127.0.0.9' },
+      durable: { 'draft:1/1/1': draftToText(good), 'draft:1/4/1': badText },
     });
-    const store = new DraftStore(world.fake.preferences);
+    const store = new DraftStore(world.fake.durable, world.fake.preferences);
     expect(store.has(badKey)).toBe(false);
     expect(store.has({ ...badKey, table: 8n })).toBe(false);
-    expect(linesOf(store.open({ server: '127.0.0.9', floor: 1n, table: 1n, waiter: 1n }).lines)).toEqual([
+    expect(linesOf(store.open({ floor: 1n, table: 1n, waiter: 1n }).lines)).toEqual([
       { item: 1, unit: 11, count: 2, note: '' },
     ]);
+    // The bad record stays as it was: nothing is repaired or thrown away.
+    expect(world.fake.durable.get('draft:1/4/1')).toBe(badText);
     expect(world.gp.savedIP).toBe('127.0.0.9');
     expect(world.gp.waiter).toEqual({ ...SARA, id: BigInt(SARA.id) });
   });
@@ -276,7 +301,7 @@ describe('after a send whose outcome is unknown', () => {
   });
 
   async function unknownSend(world: CartWorld, screen: CategoryController) {
-    serverWith(world, () => 'drop');
+    ordersWith(world, () => 'drop');
     expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(false);
     expect(notices().at(-1)).toEqual({ message: 'لم يتأكد وصول الطلب', isError: true });
     expect(world.gp.draft.pending).not.toBeNull();
@@ -293,7 +318,7 @@ describe('after a send whose outcome is unknown', () => {
       call.url.endsWith('current_items') ? { json: [STORED_LINE(2)] } : { json: {} },
     );
     expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(false);
-    expect(endpoints(world)).toEqual(['order', 'current_items']);
+    expect(endpoints(world)).toEqual(['current_items', 'order', 'current_items']);
     expect(notices().at(-1)).toEqual({ message: 'تم إرسال الطلب', isError: false });
     expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
     expect(world.gp.draft.pending).toBeNull();
@@ -308,7 +333,7 @@ describe('after a send whose outcome is unknown', () => {
       call.url.endsWith('current_items') ? { json: [STORED_LINE(1, 'علي')] } : { json: {} },
     );
     expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(true);
-    expect(endpoints(world)).toEqual(['order', 'current_items', 'order']);
+    expect(endpoints(world)).toEqual(['current_items', 'order', 'current_items', 'current_items', 'order']);
     expect(world.gp.orderList).toEqual([]);
   });
 
@@ -337,10 +362,11 @@ describe('after a send whose outcome is unknown', () => {
     const screen = openScreen(world, 1, 7);
     screen.addOrderItem(tea);
     await unknownSend(world, screen);
+    serverWith(world, () => 'drop');
     expect(await screen.sendOrder(world.context, 1n, 7n)).toBe(false);
     expect(screen.choice?.verdict).toBe('failed');
     expect(await screen.resolveChoice(world.context, false)).toBe(false);
-    expect(endpoints(world)).toEqual(['order', 'current_items']);
+    expect(endpoints(world)).toEqual(['current_items', 'order', 'current_items']);
     expect(world.gp.draft.pending).not.toBeNull();
     expect(linesOf(world.gp.orderList)).toEqual([{ item: 1, unit: 11, count: 1, note: '' }]);
   });
@@ -374,7 +400,7 @@ describe("a failed send's reason stays with the table's draft", () => {
     '$name, after leaving the table and after a restart, until a send goes through',
     async ({ outcome, board }) => {
       const world = cartWorld({ table: null });
-      serverWith(world, () => outcome);
+      ordersWith(world, () => outcome);
       const screen = openScreen(world, 1, 3);
       screen.addOrderItem(water);
       expect(await screen.sendOrder(world.context, 1n, 3n)).toBe(false);
@@ -397,7 +423,7 @@ describe("a failed send's reason stays with the table's draft", () => {
 
   it('a discard takes the reason with the draft', async () => {
     const world = cartWorld({ table: null });
-    serverWith(world, () => ({ status: 409, json: { message: 'الطاولة مغلقة' } }));
+    ordersWith(world, () => ({ status: 409, json: { message: 'الطاولة مغلقة' } }));
     const screen = openScreen(world, 1, 3);
     screen.addOrderItem(water);
     await screen.sendOrder(world.context, 1n, 3n);

@@ -48,7 +48,14 @@ export const ItemTile = memo(function ItemTile({
       onClick={() => controller.addOrderItem(item)}
     >
       <InCartMark item={item} controller={controller} />
-      <FitText text={item.title} maxSize={16} minSize={12} className="menu-tile-title" room={room} />
+      <FitText
+        text={item.title}
+        maxSize={16}
+        minSize={12}
+        wrapLines={3}
+        className="menu-tile-title"
+        room={room}
+      />
       <div className="menu-tile-space" />
       {unit !== undefined && (
         <FitText

@@ -122,6 +122,8 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   return (
     <div className="review" data-testid="order-view">
       <TableHeading floor={floor} table={table} />
+      {/* Up here, away from the send bar: a finger aiming at the send never lands on it. */}
+      <DiscardButton controller={controller} />
       <UnknownOutcomeNotice controller={controller} />
       <AnimatedCartList
         lines={cart}
@@ -129,7 +131,6 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
           <ReviewLineRow line={line} index={index} provider={gp} controller={controller} />
         )}
       />
-      <DiscardButton controller={controller} />
       <CartTotal provider={gp} controller={controller} />
       <SendBar active={canSend} busy={busy} onSend={send} />
     </div>

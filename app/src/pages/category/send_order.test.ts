@@ -15,7 +15,9 @@ function heldServer(world: CartWorld) {
   world.fake.http.handle(
     (call) =>
       new Promise<FakeHttpOutcome>((resolve) => {
-        if (call.endpoint !== 'order') resolve({ status: 404, json: { message: 'غير موجود' } });
+        // The table is empty before the send.
+        if (call.endpoint === 'current_items') resolve({ json: [] });
+        else if (call.endpoint !== 'order') resolve({ status: 404, json: { message: 'غير موجود' } });
         else releases.push(resolve);
       }),
   );
@@ -26,6 +28,16 @@ function heldServer(world: CartWorld) {
       next(outcome);
     },
   };
+}
+
+/** A server that takes every order, and holds nothing for the table before it. */
+function acceptAll(world: CartWorld) {
+  world.fake.http.handle((call) => ({ json: call.endpoint === 'current_items' ? [] : {} }));
+}
+
+/** The "order" requests alone: every send first reads what the table holds. */
+function orders(world: CartWorld) {
+  return world.fake.http.requests.filter((r) => r.url.endsWith('/order'));
 }
 
 function notices() {
@@ -54,12 +66,12 @@ function smallCart(world: CartWorld) {
 describe('the "order" request', () => {
   it('carries floor, table, key and the lines as one JSON text, in that order', async () => {
     const world = cartWorld({ key: 'k-123' });
-    world.fake.http.handle(() => ({ json: {} }));
+    acceptAll(world);
     smallCart(world);
     await world.controller.sendOrder(world.context, 2n, 7n);
 
-    expect(world.fake.http.requests).toHaveLength(1);
-    const [request] = world.fake.http.requests;
+    expect(orders(world)).toHaveLength(1);
+    const [request] = orders(world);
     expect(request.url).toBe('http://127.0.0.9:8065/tavolin/order');
     const list =
       '[{"item":1,"unit":11,"count":3,"note":"بدون \\"سكر\\"","price":750},' +
@@ -80,7 +92,7 @@ describe('the "order" request', () => {
 
   it('sends the price of one piece of the chosen unit, never a total, and an erased note as empty', async () => {
     const world = cartWorld();
-    world.fake.http.handle(() => ({ json: {} }));
+    acceptAll(world);
     world.controller.addOrderItem(tea);
     world.controller.changeUnit(world.gp.orderList[0], tea.units[1]);
     world.gp.incress(world.gp.orderList[0]);
@@ -89,23 +101,23 @@ describe('the "order" request', () => {
     world.controller.changeNote(world.gp.orderList[0], 'حار');
     world.controller.changeNote(world.gp.orderList[0], '');
     await world.controller.sendOrder(world.context, 1n, 1n);
-    const lines = JSON.parse(JSON.parse(world.fake.http.requests[0].bodyText ?? '').list);
+    const lines = JSON.parse(JSON.parse(orders(world)[0].bodyText ?? '').list);
     expect(lines).toEqual([{ item: 1, unit: 12, count: 3, note: '', price: 2500 }]);
   });
 
   it('sends "currentUser" as null when no key is stored', async () => {
     const world = cartWorld({ key: null });
-    world.fake.http.handle(() => ({ json: {} }));
+    acceptAll(world);
     world.controller.addOrderItem(water);
     await world.controller.sendOrder(world.context, 2n, 7n);
-    expect(world.fake.http.requests[0].bodyText).toBe(
+    expect(orders(world)[0].bodyText).toBe(
       `{"floor":2,"table":7,"currentUser":null,"list":${JSON.stringify('[{"item":2,"unit":21,"count":1,"note":"","price":500}]')}}`,
     );
   });
 
   it('keeps every digit of a price beyond 2^53', async () => {
     const world = cartWorld();
-    world.fake.http.handle(() => ({ json: {} }));
+    acceptAll(world);
     const costly = {
       id: 9n,
       title: 'ذهب',
@@ -114,15 +126,20 @@ describe('the "order" request', () => {
     };
     world.controller.addOrderItem(costly);
     await world.controller.sendOrder(world.context, 1n, 1n);
-    const body = JSON.parse(world.fake.http.requests[0].bodyText ?? '');
+    const body = JSON.parse(orders(world)[0].bodyText ?? '');
     expect(body.list).toBe('[{"item":9,"unit":91,"count":1,"note":"","price":9007199254740993}]');
   });
 });
 
+/** Orders fail as told; the table reads as empty. */
+function failOrders(world: CartWorld, outcome: () => FakeHttpOutcome) {
+  world.fake.http.handle((call) => (call.endpoint === 'current_items' ? { json: [] } : outcome()));
+}
+
 describe('sending', () => {
   it('on success empties the cart and returns to the category list', async () => {
     const world = cartWorld();
-    world.fake.http.handle(() => ({ json: {} }));
+    acceptAll(world);
     smallCart(world);
     world.controller.changeCategory(0);
     world.resetCounts();
@@ -146,9 +163,9 @@ describe('sending', () => {
     const second = await world.controller.sendOrder(world.context, 2n, 7n);
     expect(second).toBe(false);
     // Let the first reach the transport before counting.
-    await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(orders(world)).toHaveLength(1));
     expect(await world.controller.sendOrder(world.context, 2n, 7n)).toBe(false);
-    expect(world.fake.http.requests).toHaveLength(1);
+    expect(orders(world)).toHaveLength(1);
     expect(notices()).toEqual([
       { message: 'جاري إرسال الطلب', isError: false },
       { message: 'جاري إرسال الطلب', isError: false },
@@ -156,7 +173,7 @@ describe('sending', () => {
     server.release();
     expect(await first).toBe(true);
     expect(world.controller.isLoading).toBe(false);
-    expect(world.fake.http.requests).toHaveLength(1);
+    expect(orders(world)).toHaveLength(1);
   });
 
   it('takes out only what was sent: lines and pieces added meanwhile stay for the next send', async () => {
@@ -169,7 +186,7 @@ describe('sending', () => {
     controller.addOrderItem(juice); // juice ×2, sent
     controller.addOrderItem(juice);
     const sending = controller.sendOrder(world.context, 2n, 7n);
-    await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(orders(world)).toHaveLength(1));
 
     // While the order is out:
     controller.addOrderItem(tea); // one more tea, in another unit and with a note
@@ -193,9 +210,9 @@ describe('sending', () => {
     expect(controller.selectedCategory).toBeNull();
 
     // What stayed goes out alone on the next send.
-    world.fake.http.handle(() => ({ json: {} }));
+    acceptAll(world);
     await controller.sendOrder(world.context, 2n, 7n);
-    const next = JSON.parse(JSON.parse(world.fake.http.requests[1].bodyText ?? '').list);
+    const next = JSON.parse(JSON.parse(orders(world)[1].bodyText ?? '').list);
     expect(next).toEqual([
       { item: 1, unit: 12, count: 1, note: 'حار', price: 2500 },
       { item: 5, unit: 51, count: 1, note: '', price: 1000 },
@@ -208,7 +225,7 @@ describe('sending', () => {
     const server = heldServer(world);
     smallCart(world);
     const sending = world.controller.sendOrder(world.context, 2n, 7n);
-    await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(orders(world)).toHaveLength(1));
     world.gp.clearData();
     server.release();
     expect(await sending).toBe(true);
@@ -219,34 +236,38 @@ describe('sending', () => {
     it.each([
       {
         name: 'refused by the server',
-        setup: (w: CartWorld) =>
-          w.fake.http.handle(() => ({ status: 400, json: { message: 'الطاولة مغلقة' } })),
+        setup: (w: CartWorld) => failOrders(w, () => ({ status: 400, json: { message: 'الطاولة مغلقة' } })),
         text: 'الطاولة مغلقة',
         slow: false,
-        again: ['order', 'order'],
+        unknown: false,
+        again: ['current_items', 'order', 'current_items', 'order'],
       },
       {
         name: 'no answer within 10 seconds',
-        setup: (w: CartWorld) => w.fake.http.handle(() => 'timeout'),
+        setup: (w: CartWorld) => failOrders(w, () => 'timeout'),
         text: 'لم يتأكد وصول الطلب',
         slow: true,
-        again: ['order', 'current_items', 'order'],
+        unknown: true,
+        again: ['current_items', 'order', 'current_items', 'current_items', 'order'],
       },
       {
         name: 'connection dropped after the request went out',
-        setup: (w: CartWorld) => w.fake.http.handle(() => 'drop'),
+        setup: (w: CartWorld) => failOrders(w, () => 'drop'),
         text: 'لم يتأكد وصول الطلب',
         slow: false,
-        again: ['order', 'current_items', 'order'],
+        unknown: true,
+        again: ['current_items', 'order', 'current_items', 'current_items', 'order'],
       },
       {
+        // The read before the order already finds nobody there: the order is not sent at all.
         name: 'connection refused before anything was sent',
         setup: (w: CartWorld) => w.fake.http.handle(() => 'refuse'),
         text: 'تعذر الاتصال بالخادم',
         slow: false,
-        again: ['order', 'order'],
+        unknown: false,
+        again: ['current_items', 'current_items', 'order'],
       },
-    ])('$name', async ({ setup, text, slow, again }) => {
+    ])('$name', async ({ setup, text, slow, unknown, again }) => {
       if (slow) vi.useFakeTimers();
       const world = cartWorld();
       setup(world);
@@ -261,7 +282,7 @@ describe('sending', () => {
       expect(cartOf(world)).toEqual(before);
       expect(world.controller.selectedCategory).toBe(0);
       expect(world.controller.isLoading).toBe(false);
-      expect(world.gp.draft.pending !== null).toBe(again.length === 3);
+      expect(world.gp.draft.pending !== null).toBe(unknown);
       if (slow) vi.useRealTimers();
 
       // The server has nothing of it: the same order goes out as it was.
@@ -269,7 +290,8 @@ describe('sending', () => {
       expect(await world.controller.sendOrder(world.context, 2n, 7n)).toBe(true);
       const requests = world.fake.http.requests;
       expect(requests.map((r) => r.url.split('/').at(-1))).toEqual(again);
-      expect(requests.at(-1)?.bodyText).toBe(requests[0].bodyText);
+      // Every order that went out carried the very same lines.
+      expect(new Set(orders(world).map((r) => r.bodyText)).size).toBe(1);
       expect(world.gp.orderList).toEqual([]);
     });
   });
@@ -290,7 +312,7 @@ describe('sending', () => {
     const server = heldServer(world);
     smallCart(world);
     const sending = world.controller.sendOrder(world.context, 2n, 7n);
-    await vi.waitFor(() => expect(world.fake.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(orders(world)).toHaveLength(1));
     // Back on the board the cart is emptied, and the next table's screen starts its own.
     world.controller.dispose();
     world.gp.clearData();

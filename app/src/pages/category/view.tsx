@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
@@ -31,6 +31,8 @@ import { DiscardButton, UnknownOutcomeNotice, useSentChoice } from './draft_part
 import { CategoryTile, ItemTile } from './item_tile';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { MenuFailure } from './menu_failure';
+import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
+import { searchMenu, searchWords } from './menu_search';
 import { OrderView } from './order';
 import { WindowedList } from './windowed_list';
 import './category.css';
@@ -124,8 +126,11 @@ function MenuGrid({
   tile,
   testId,
   label,
+  scrollKey,
 }: {
   count: number;
+  /** A new value starts the grid again at its top (a new search). */
+  scrollKey?: string;
   /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
   tile: (index: number, room: number) => ReactNode;
   testId: string;
@@ -211,6 +216,12 @@ function MenuGrid({
     };
   }, [count]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key itself is the reason to scroll
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    if (outer !== null && outer.scrollTop !== 0) outer.scrollTop = 0;
+  }, [scrollKey]);
+
   const columns = columnsFor(view.outerWidth);
   const row = view.innerWidth > 0 ? rowHeight(view.outerWidth, view.innerWidth) : 0;
   const rows = Math.ceil(count / columns);
@@ -294,14 +305,94 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
   );
 }
 
-/** The grids redraw when the menu or the chosen category changes, never for the cart. */
+function SearchResults({
+  items,
+  query,
+  controller,
+}: {
+  items: readonly ItemModel[];
+  query: string;
+  controller: CategoryController;
+}) {
+  if (items.length === 0)
+    return (
+      <p className="menu-search-empty" role="status" data-testid="search-empty">
+        لا يوجد صنف بهذا الاسم
+      </p>
+    );
+  return (
+    <MenuGrid
+      testId="search-results"
+      label="نتائج البحث"
+      count={items.length}
+      scrollKey={query}
+      tile={(index, room) => {
+        const item = items[index] as ItemModel;
+        return <ItemTile key={String(item.id)} item={item} controller={controller} room={room} />;
+      }}
+    />
+  );
+}
+
+/**
+ * The grids redraw when the menu, the chosen category or the search changes,
+ * never for the cart. While a search is shown the grid stays where it was
+ * underneath, scrolled as the waiter left it, and comes back as it was once
+ * the search is cleared.
+ */
 function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
   const categories = useSelected([gp], () => gp.categories);
   const failed = useSelected([gp], () => gp.menuFailure !== null);
+  const query = useSelected([controller], () => controller.searchText);
+  const searching = searchWords(query).length > 0;
+  const found = useMemo(
+    () => (searching ? searchMenu(categories, query) : NO_ITEMS),
+    [categories, query, searching],
+  );
+  const grid = useMemo(
+    () =>
+      selected === null ? (
+        <_CategoryGrid categories={categories} controller={controller} />
+      ) : (
+        <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} />
+      ),
+    [selected, categories, controller],
+  );
   if (failed && categories.length === 0) return <MenuFailure provider={gp} />;
-  if (selected === null) return <_CategoryGrid categories={categories} controller={controller} />;
-  return <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} />;
+  return (
+    <div className="menu-grids">
+      <div
+        className={searching ? 'menu-grids-layer menu-grids-hidden' : 'menu-grids-layer'}
+        inert={searching}
+      >
+        {grid}
+      </div>
+      {searching && (
+        <div className="menu-grids-layer">
+          <SearchResults items={found} query={query} controller={controller} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** What names the items shown: the chosen category's title on the narrow layout. */
+function ShownCategoryName({ controller, globalProvider: gp }: LayoutProps) {
+  const title = useSelected([controller, gp], () =>
+    controller.searchText.trim() !== '' || controller.selectedCategory === null
+      ? null
+      : (gp.categories[controller.selectedCategory]?.title ?? null),
+  );
+  return title === null ? null : <CategoryName title={title} />;
+}
+
+/** The wide layout's categories, in view while a category's items are. */
+function ShownCategoryStrip({ controller, globalProvider: gp }: LayoutProps) {
+  const selected = useSelected([controller], () => controller.selectedCategory);
+  const categories = useSelected([gp], () => gp.categories);
+  if (selected === null) return null;
+  return <CategoryStrip categories={categories} selected={selected} controller={controller} />;
 }
 
 const NO_ITEMS: readonly ItemModel[] = [];
@@ -344,7 +435,7 @@ function _MobileLayout(props: LayoutProps) {
         }
         void showBottomSheet(
           (close) => <OrderView floor={floor} table={table} controller={controller} close={close} />,
-          { testId: 'order-sheet', label: 'الطلب' },
+          { testId: 'order-sheet', label: 'الطلب', tall: true },
         );
       }}
     >
@@ -363,7 +454,14 @@ function _MobileLayout(props: LayoutProps) {
     </button>
   );
 
+  // biome-ignore lint/correctness/useHookAtTopLevel: _MobileLayout is a component, named as the system names it
+  const chosen = useSelected([controller], () => controller.selectedCategory !== null);
+
   const back = () => {
+    if (controller.searchText !== '') {
+      controller.changeSearch('');
+      return;
+    }
     if (controller.selectedCategory !== null) {
       controller.changeCategory(null);
       return;
@@ -376,12 +474,14 @@ function _MobileLayout(props: LayoutProps) {
   return (
     <div className="mobile-layout" data-testid="mobile-layout">
       <div className="mobile-buttons">
-        {_mobileButton('رجوع', back, 'back-button')}
+        {_mobileButton(chosen ? 'رجوع الى التصنيفات' : 'رجوع', back, 'back-button')}
         {_mobileButton('الطلبات الحالية', () => goToCurrentItems(floor, table), 'current-items-button')}
       </div>
       <TableHeading floor={floor} table={table} />
       <UnknownOutcomeNotice controller={controller} />
       {_orderButton(rootContext)}
+      <MenuSearch controller={controller} />
+      <ShownCategoryName {...props} />
       <MenuGrids {...props} />
     </div>
   );
@@ -395,6 +495,8 @@ function _DesktopLayout(props: LayoutProps) {
       <CartPane {...props} />
       <div className="menu-pane">
         <DesktopButtons {...props} />
+        <MenuSearch controller={props.controller} />
+        <ShownCategoryStrip {...props} />
         <MenuGrids {...props} />
       </div>
     </div>
@@ -417,8 +519,11 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
   ) => <PaneLineRow key={line.id} line={line} provider={provider} controller={ctl} />;
 
   return (
-    <div className="cart-pane" data-testid="cart-pane">
+    // No notice lies over the cart: its send bar, discard and total stay free to see and tap.
+    <div className="cart-pane" data-testid="cart-pane" data-keep-clear="">
       <TableHeading floor={floor} table={table} />
+      {/* Up here, away from the send bar: a finger aiming at the send never lands on it. */}
+      <DiscardButton controller={controller} />
       <UnknownOutcomeNotice controller={controller} />
       <WindowedList
         className="cart-lines"
@@ -431,7 +536,6 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
           node: _buildOrderItem(rootContext, line, gp, controller),
         }))}
       />
-      <DiscardButton controller={controller} />
       <CartTotal provider={gp} controller={controller} />
       <SendBar
         active={cart.length > 0}
@@ -461,7 +565,11 @@ function DesktopButtons({ controller, floor, table }: LayoutProps) {
     <div className="desktop-buttons">
       {_desktopButton(
         chosen ? 'رجوع الى التصنيفات' : 'رجوع',
-        () => (chosen ? controller.changeCategory(null) : rootContext.navigator.pop()),
+        () => {
+          if (controller.searchText !== '') controller.changeSearch('');
+          else if (chosen) controller.changeCategory(null);
+          else rootContext.navigator.pop();
+        },
         'back-button',
         { icon: arrowBack },
       )}

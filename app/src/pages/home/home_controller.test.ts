@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from '../../../test/test_support';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { noticeStore } from '../../utils/notice_store';
+import { FloorsLoader } from './board_reload';
 import { HomeController } from './home_controller';
 
 const floorsAnswer = (count: number, tables = 1) =>
@@ -13,11 +14,14 @@ const floorsAnswer = (count: number, tables = 1) =>
 
 let fake: FakePlatform;
 let provider: QuietProvider;
+/** Each test's own: a request left out by one test never holds up the next. */
+let loader: FloorsLoader;
 
 beforeEach(() => {
   fake = installFakePlatform({ secure: { key: 'k-1' } });
   noticeStore.clearAll();
   provider = quietProvider();
+  loader = new FloorsLoader();
   // The load sequence around the floors is the app state's; here it does nothing.
   vi.spyOn(provider, 'valdUser').mockResolvedValue(undefined);
   vi.spyOn(provider, 'getItems').mockResolvedValue(undefined);
@@ -29,7 +33,7 @@ afterEach(() => {
 /** A controller whose start-up load has finished. */
 async function settledController(answer: FakeHttpOutcome): Promise<HomeController> {
   fake.http.handle(() => answer);
-  const home = new HomeController(fakeScreenContext(), provider);
+  const home = new HomeController(fakeScreenContext(), provider, { loader });
   await vi.waitFor(() => expect(provider.getItems).toHaveBeenCalled());
   return home;
 }
@@ -50,7 +54,7 @@ describe('HomeController', () => {
       return { json: floorsAnswer(2) };
     });
     const context = fakeScreenContext();
-    const home = new HomeController(context, provider);
+    const home = new HomeController(context, provider, { loader });
     expect(home.selectedIndex).toBe(0);
     expect(home.floors).toEqual([]);
     await vi.waitFor(() => expect(order).toEqual(['valdUser', 'floors', 'getItems']));
@@ -61,7 +65,7 @@ describe('HomeController', () => {
   it('posts "floors" with the stored key, or null when none is stored', async () => {
     await settledController({ json: [] });
     fake.secureStore.values.delete('key');
-    const home = new HomeController(fakeScreenContext(), provider);
+    const home = new HomeController(fakeScreenContext(), provider, { loader });
     await home.getFloors();
     expect(floorRequests().map((r) => r.bodyText)).toEqual([
       '{"currentUser":"k-1"}',
@@ -74,7 +78,7 @@ describe('HomeController', () => {
   it('stops the sequence quietly when the sign-in check fails', async () => {
     vi.mocked(provider.valdUser).mockRejectedValue(new Error('no stored account'));
     fake.http.handle(() => ({ json: floorsAnswer(1) }));
-    const home = new HomeController(fakeScreenContext(), provider);
+    const home = new HomeController(fakeScreenContext(), provider, { loader });
     await home.init();
     expect(floorRequests()).toHaveLength(0);
     expect(provider.getItems).not.toHaveBeenCalled();
@@ -119,25 +123,30 @@ describe('HomeController', () => {
   it('with no server known shows one red notice and sends nothing', async () => {
     provider.serverIP = null;
     fake.http.handle(() => ({ json: floorsAnswer(1) }));
-    const home = new HomeController(fakeScreenContext(), provider);
+    const home = new HomeController(fakeScreenContext(), provider, { loader });
     await vi.waitFor(() => expect(noticeStore.notices).toHaveLength(1));
     expect(noticeStore.notices[0].isError).toBe(true);
     expect(fake.http.requests).toHaveLength(0);
     expect(home.floors).toEqual([]);
   });
 
-  it('overlapping loads: the answer that arrives last stays', async () => {
+  it('a load asked for while one is out waits for it and sends one more: never two out at once', async () => {
     const home = await settledController({ json: [] });
     const slow = deferred<FakeHttpOutcome>();
     const answers = [slow.promise, Promise.resolve<FakeHttpOutcome>({ json: floorsAnswer(1) })];
     fake.http.handle(() => answers.shift() ?? { json: [] });
+    const before = floorRequests().length;
     const first = home.getFloors();
     const second = home.getFloors();
-    await second;
-    expect(home.floors).toHaveLength(1);
+    const third = home.getFloors();
+    await vi.waitFor(() => expect(floorRequests()).toHaveLength(before + 1));
     slow.resolve({ json: floorsAnswer(3) });
     await first;
     expect(home.floors).toHaveLength(3);
+    await Promise.all([second, third]);
+    // The second and third share the one request sent after the first answer.
+    expect(floorRequests()).toHaveLength(before + 2);
+    expect(home.floors).toHaveLength(1);
   });
 
   it('when a reload brings fewer floors, the first floor is shown, never one past the end', async () => {

@@ -1,22 +1,52 @@
 import type { FloorsModel } from '../../model/floors_model';
-import * as api from '../../utils/api';
-import { failureText } from '../../utils/failure';
+import { platform } from '../../platform';
+import { failureOutcome, failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
+import { type FloorsLoader, floorsLoader } from './board_reload';
+import { LiveBoard, type LiveBoardInputs } from './live_board';
+import { withUnchangedRecords } from './unchanged_records';
 
 /** The table board's state: the floors as last loaded and the floor shown. */
 export class HomeController extends Observable {
   selectedIndex = 0;
   floors: readonly FloorsModel[] = [];
+  /** When the floors shown were last read from the server (milliseconds since the epoch), or null. */
+  loadedAt: number | null = null;
+  /** The last background load failed: the board shows how old its tables are until one succeeds. */
+  stale = false;
+  /** Keeps the board true by itself while it is in front; null when not given the sheets to watch. */
+  readonly live: LiveBoard | null;
 
   constructor(
     readonly context: ScreenContext,
     readonly globalProvider: GlobalProvider,
+    options: {
+      /** The sheets over the board: given them, the board reloads by itself while none is open. */
+      sheets?: Pick<LiveBoardInputs, 'sheets' | 'anySheetOpen'>;
+      loader?: FloorsLoader;
+    } = {},
   ) {
     super();
+    this._loader = options.loader ?? floorsLoader;
+    this.live =
+      options.sheets === undefined
+        ? null
+        : new LiveBoard({
+            ...options.sheets,
+            foreground: platform().foreground,
+            reload: () => this.liveReload(),
+          });
     void this.init();
+  }
+
+  private readonly _loader: FloorsLoader;
+
+  override dispose(): void {
+    this.live?.dispose();
+    super.dispose();
   }
 
   /** The board's load sequence: the sign-in check, the floors, then the menu. */
@@ -32,10 +62,7 @@ export class HomeController extends Observable {
     }
   }
 
-  /**
-   * Loads run side by side when the waiter refreshes during a load; each
-   * answer replaces the list when it arrives, so the last one stays.
-   */
+  /** A load the waiter asked for (or caused): its failure is said in red. */
   async getFloors(): Promise<void> {
     try {
       await this.reloadFloors();
@@ -45,16 +72,54 @@ export class HomeController extends Observable {
     }
   }
 
-  /** Loads the floors and shows them; gives them to the caller, or fails without a notice. */
+  /**
+   * Loads the floors as they are from now on and shows them; gives them to
+   * the caller, or fails without a notice. A request already out is followed
+   * by one more, so what changed just before the call is in the answer.
+   */
   async reloadFloors(): Promise<readonly FloorsModel[]> {
-    const floors = await api.floors(this.globalProvider);
-    if (!this.disposed) {
-      this.floors = floors;
-      // A floor that is no longer there cannot stay selected: fall back to the first.
-      if (this.selectedIndex >= floors.length || this.selectedIndex < 0) this.selectedIndex = 0;
-      this.notifyListeners();
-    }
+    const floors = await this._loader.load(this.globalProvider, true);
+    this._show(floors);
     return floors;
+  }
+
+  /**
+   * The live board's load: nothing red when it fails, the board keeps what
+   * it had and says how old it is. A refusal may mean the sign-in was ended
+   * meanwhile; the same check as a pull's then sends the waiter to sign in.
+   */
+  async liveReload(): Promise<void> {
+    try {
+      // A request already out answers for this one too.
+      this._show(await this._loader.load(this.globalProvider, false));
+    } catch (error) {
+      if (this.disposed) return;
+      if (failureOutcome(error) === 'refused') {
+        try {
+          await this.globalProvider.valdUser(this.context);
+        } catch {
+          // Nothing readable is stored to check: the board stays as it is.
+        }
+        if (this.disposed) return;
+      }
+      if (!this.stale) {
+        this.stale = true;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private _show(read: readonly FloorsModel[]): void {
+    if (this.disposed) return;
+    const floors = withUnchangedRecords(this.floors, read);
+    const changed = floors !== this.floors || this.stale || this.loadedAt === null;
+    this.floors = floors;
+    this.loadedAt = Date.now();
+    this.stale = false;
+    // A floor that is no longer there cannot stay selected: fall back to the first.
+    if (this.selectedIndex >= floors.length || this.selectedIndex < 0) this.selectedIndex = 0;
+    // Nothing on the board changed: nothing is drawn again.
+    if (changed) this.notifyListeners();
   }
 
   changeSelectedIndex(index: number): void {

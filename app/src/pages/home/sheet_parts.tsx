@@ -1,12 +1,13 @@
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import type { FloorsModel } from '../../model/floors_model';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TableModel } from '../../model/floors_model';
 import type { CloseSheet } from '../../utils/bottom_sheet';
 import { globalProvider } from '../../utils/global_provider';
 import { rootContext } from '../../utils/navigation';
 import type { Observable } from '../../utils/observable';
 import { useObservable } from '../../utils/use_observable';
-import type { SheetContext } from './table_operation';
+import { type Confirmation, confirmFirst } from './confirm_sheet';
+import type { SheetContext, TableChoice, TableOperationController } from './table_operation';
 import './home.css';
 
 /**
@@ -19,13 +20,6 @@ export function useSheetController<C extends Observable>(make: () => C): C {
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller, globalProvider());
   return controller;
-}
-
-/** What the board gives a table-operation sheet: its floors, its reload, and the sheet's close. */
-export interface TableSheetProps {
-  readonly floors: readonly FloorsModel[];
-  readonly floorsNow: () => Promise<readonly FloorsModel[]>;
-  readonly close: CloseSheet;
 }
 
 /** What a sheet's controller is given to close its sheet and to show notices. */
@@ -61,17 +55,62 @@ export function SheetFrame({
 /** The table choices of the four sheets: our own list, grouped by floor. */
 export { TablePicker as TableChoiceField } from './table_picker';
 
-/** The sheet's one send; while its request runs it is inert and shows that it is working. */
+/** The table the sheet was opened for, when its list offers it: the very record of that list. */
+export function offered(
+  choices: readonly TableChoice[],
+  table: TableModel | null | undefined,
+): TableModel | null {
+  if (table === null || table === undefined) return null;
+  return (
+    choices.find((c) => c.table === table)?.table ??
+    choices.find((c) => c.table.floorId === table.floorId && c.table.id === table.id)?.table ??
+    null
+  );
+}
+
+/**
+ * The send of a sheet whose operation cannot be undone: it asks first, naming
+ * the tables, and sends only on "yes". A second tap while the question is up
+ * asks nothing more.
+ */
+export function useConfirmedSend(
+  controller: TableOperationController,
+  context: SheetContext,
+  ask: () => Confirmation,
+): () => void {
+  const asking = useRef(false);
+  const latest = useRef(ask);
+  latest.current = ask;
+  return useCallback(() => {
+    if (asking.current || !controller.canSend) return;
+    asking.current = true;
+    void confirmFirst(latest.current())
+      .then((yes) => {
+        if (yes && !controller.disposed) return controller.post(context);
+      })
+      .finally(() => {
+        asking.current = false;
+      });
+  }, [controller, context]);
+}
+
+/**
+ * The sheet's one send, named after its operation; while its request runs it
+ * is inert and shows that it is working.
+ */
 export function SendButton({
   enabled,
   busy = false,
   onSend,
   testId,
+  label,
 }: {
   enabled: boolean;
   busy?: boolean;
   onSend: () => void;
   testId: string;
+  /** What the button does: "حجز الطاولة", "دمج الطاولتين"… */
+  label: string;
 }) {
   return (
     <button
@@ -83,7 +122,7 @@ export function SendButton({
       onClick={onSend}
     >
       {busy ? <IonSpinner name="crescent" className="op-send-spinner" aria-hidden="true" /> : null}
-      إرسال الطلب
+      {label}
     </button>
   );
 }

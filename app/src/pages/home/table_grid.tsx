@@ -47,6 +47,7 @@ export function TableGrid({
   floorKey,
   columns,
   onOpen,
+  onOperations,
   clock,
   content,
 }: {
@@ -55,6 +56,7 @@ export function TableGrid({
   floorKey: number;
   columns: number;
   onOpen: (table: TableModel) => void;
+  onOperations?: (table: TableModel) => void;
   /** The board's clock of the minutes badges. */
   clock: MinutesClock;
   /** The board's scroll area. */
@@ -191,6 +193,7 @@ export function TableGrid({
           now={now}
           clock={clock}
           onOpen={onOpen}
+          onOperations={onOperations}
           hasDraft={provider.hasDraft(table.floorId, table.id)}
           draftFailure={provider.draftFailureText(table.floorId, table.id)}
           row={row}

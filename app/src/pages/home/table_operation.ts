@@ -1,12 +1,12 @@
 import type { FloorsModel, TableModel } from '../../model/floors_model';
 import type { ServerLink, TableMoveBody } from '../../utils/api';
-import * as api from '../../utils/api';
 import { failureOutcome, failureText } from '../../utils/failure';
 import type { GlobalProvider } from '../../utils/global_provider';
 import type { JsonObject, JsonValue } from '../../utils/json';
 import type { ScreenContext } from '../../utils/navigation';
 import { showTopSnackBar } from '../../utils/notice_store';
 import { Observable } from '../../utils/observable';
+import { floorsLoader } from './board_reload';
 
 export const OPERATION_DONE_TEXT = 'تمت العملية على الخادم';
 export const OPERATION_NOT_DONE_TEXT = 'لم تتم العملية على الخادم، يمكن إعادة المحاولة';
@@ -89,7 +89,8 @@ export abstract class TableOperationController<Body extends JsonObject = JsonObj
   constructor(
     readonly globalProvider: GlobalProvider,
     readonly floors: readonly FloorsModel[],
-    private readonly _floorsNow: () => Promise<readonly FloorsModel[]> = () => api.floors(globalProvider),
+    private readonly _floorsNow: () => Promise<readonly FloorsModel[]> = () =>
+      floorsLoader.load(globalProvider, true),
   ) {
     super();
   }

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { FitText } from '../../utils/fit_text';
 import { useSelected } from '../../utils/use_observable';
@@ -20,6 +20,8 @@ export interface TableTileProps {
   /** The board's clock, which moves the minutes on while the board is only watched. */
   clock: MinutesClock;
   onOpen: (table: TableModel) => void;
+  /** Offers the table's own operations: a long press, or the context action of a keyboard or screen reader. */
+  onOperations?: (table: TableModel) => void;
   /** The table holds an unsent draft of this waiter. */
   hasDraft?: boolean;
   /** Why that draft's last send did not go through, in the waiter's words. */
@@ -30,6 +32,11 @@ export interface TableTileProps {
   room?: number;
   badgeRoom?: number;
 }
+
+/** How long a finger rests on a tile before its operations are offered instead of opening it. */
+export const LONG_PRESS_MS = 550;
+/** A finger that moves this far is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
 
 function MinutesBadge({
   time,
@@ -62,6 +69,7 @@ export const TableTile = memo(function TableTile({
   now,
   clock,
   onOpen,
+  onOperations,
   hasDraft = false,
   draftFailure = null,
   row,
@@ -73,6 +81,7 @@ export const TableTile = memo(function TableTile({
   // it is there in time, and a board drawn is not slowed by one per tile.
   const [pressed, setPressed] = useState(false);
   const minutes = table.time !== null ? minutesSince(table.time, now) : null;
+  const press = useLongPress(table, onOperations);
   return (
     <div
       className="board-tile"
@@ -92,8 +101,22 @@ export const TableTile = memo(function TableTile({
             ? tableTileName(table, minutes)
             : `${tableTileName(table, minutes)}، ${draftFailure}`
         }
-        onPointerDown={pressed ? undefined : () => setPressed(true)}
-        onClick={() => onOpen(table)}
+        aria-keyshortcuts={onOperations !== undefined ? 'Shift+F10' : undefined}
+        onPointerDown={(event) => {
+          if (!pressed) setPressed(true);
+          press.down(event);
+        }}
+        onPointerMove={press.move}
+        onPointerUp={press.end}
+        onPointerCancel={press.end}
+        onPointerLeave={press.end}
+        onContextMenu={press.contextMenu}
+        onKeyDown={press.key}
+        onClick={() => {
+          // The press that offered the operations does not open the table too.
+          if (press.consumeClick()) return;
+          onOpen(table);
+        }}
       >
         {minutes !== null ? (
           // As tall as the minutes badge at any text size: it keeps the number clear of it.
@@ -153,6 +176,85 @@ export const TableTile = memo(function TableTile({
   );
 }, sameTile);
 
+interface LongPress {
+  down(event: React.PointerEvent): void;
+  move(event: React.PointerEvent): void;
+  end(): void;
+  contextMenu(event: React.MouseEvent): void;
+  key(event: React.KeyboardEvent): void;
+  /** True once after the operations were offered: the click that ends that press is not a tap. */
+  consumeClick(): boolean;
+}
+
+/**
+ * A finger held still on the tile, the context-menu key (or Shift+F10), a
+ * right click, and the long press of a screen reader (which the system turns
+ * into a context menu) all offer the table's operations.
+ */
+function useLongPress(table: TableModel, onOperations: ((table: TableModel) => void) | undefined): LongPress {
+  const state = useRef<{
+    timer: ReturnType<typeof setTimeout> | null;
+    x: number;
+    y: number;
+    offered: boolean;
+  }>({ timer: null, x: 0, y: 0, offered: false });
+  const latest = useRef({ table, onOperations });
+  latest.current = { table, onOperations };
+  const offer = () => {
+    const { onOperations: operations, table: current } = latest.current;
+    if (operations === undefined) return;
+    state.current.offered = true;
+    operations(current);
+  };
+  const stop = () => {
+    const s = state.current;
+    if (s.timer !== null) clearTimeout(s.timer);
+    s.timer = null;
+  };
+  return {
+    down(event) {
+      if (latest.current.onOperations === undefined || event.button !== 0) return;
+      stop();
+      const s = state.current;
+      s.offered = false;
+      s.x = event.clientX;
+      s.y = event.clientY;
+      s.timer = setTimeout(() => {
+        s.timer = null;
+        offer();
+      }, LONG_PRESS_MS);
+    },
+    move(event) {
+      const s = state.current;
+      if (s.timer === null) return;
+      if (Math.hypot(event.clientX - s.x, event.clientY - s.y) > PRESS_SLOP_PX) stop();
+    },
+    end: stop,
+    contextMenu(event) {
+      if (latest.current.onOperations === undefined) return;
+      event.preventDefault();
+      stop();
+      // A long press already offered them: the system's own context menu comes after it.
+      if (state.current.offered) return;
+      offer();
+    },
+    key(event) {
+      if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+        if (latest.current.onOperations === undefined) return;
+        event.preventDefault();
+        state.current.offered = false;
+        offer();
+        state.current.offered = false;
+      }
+    },
+    consumeClick() {
+      const offered = state.current.offered;
+      state.current.offered = false;
+      return offered;
+    },
+  };
+}
+
 /**
  * A board redraw gives every tile a new moment; a tile whose record and
  * minutes are the same is not drawn again.
@@ -161,6 +263,7 @@ function sameTile(before: TableTileProps, after: TableTileProps): boolean {
   if (
     before.table !== after.table ||
     before.onOpen !== after.onOpen ||
+    before.onOperations !== after.onOperations ||
     before.hasDraft !== after.hasDraft ||
     before.draftFailure !== after.draftFailure ||
     before.row !== after.row ||

@@ -1,33 +1,35 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useMemo, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
+import { anySheetOpen, openSheets } from '../../utils/bottom_sheet';
 import { FitText } from '../../utils/fit_text';
 import { globalProvider } from '../../utils/global_provider';
 import { isWideLayout, useBodyWidth } from '../../utils/layout';
 import { rootContext } from '../../utils/navigation';
 import { useOnTopAgain } from '../../utils/page_hooks';
 import { textScale } from '../../utils/text_scale';
-import { useObservable } from '../../utils/use_observable';
-import { type BoardContext, buildFooterActions, buildGridActionTiles } from './actions';
+import { useObservable, useSelected } from '../../utils/use_observable';
+import { type BoardContext, buildFooterActions, buildGridActionTiles, openTableOperations } from './actions';
+import { confirmFirst } from './confirm_sheet';
 import { HomeController } from './home_controller';
 import { MinutesClock } from './minutes_clock';
+import { signOut, tablesWithDrafts } from './sign_out';
 import { TableGrid } from './table_grid';
-import { actionGridMetrics, tableGridMetrics } from './table_rules';
+import { actionGridMetrics, minutesSince, tableGridMetrics } from './table_rules';
 import './home.css';
 
 function FloorStrip({ home }: { home: HomeController }) {
   const selected = home.shownIndex;
   return (
     <div className="floor-strip" data-testid="floor-strip">
-      <button
-        type="button"
-        className="floor-button floor-back"
-        data-testid="board-back"
-        onClick={() => rootContext.navigator.go('/')}
-      >
-        {'<   رجوع'}
-      </button>
       {home.floors.map((floor, index) => (
         <button
           // Floors are told apart by position: that is what the board selects by.
@@ -46,12 +48,62 @@ function FloorStrip({ home }: { home: HomeController }) {
   );
 }
 
+/** "آخر تحديث قبل N دقيقة": said quietly, and only while the last background load failed. */
+export function ageText(loadedAt: number, now: number): string {
+  return `آخر تحديث قبل ${minutesSince(new Date(loadedAt), now)} دقيقة`;
+}
+
+function BoardAge({ home, clock }: { home: HomeController; clock: MinutesClock }) {
+  const text = useSelected([home, clock], () =>
+    home.stale && home.loadedAt !== null ? ageText(home.loadedAt, Math.max(Date.now(), clock.now)) : '',
+  );
+  // The live region is always there, so that its words are read out when they come.
+  return (
+    <p className="board-age" role="status" data-testid="board-age" hidden={text === ''}>
+      {text}
+    </p>
+  );
+}
+
+/**
+ * Who is signed in, away from the floor buttons: going back to the login
+ * screen and signing out each have their own place, so a tap meant for a
+ * floor cannot reach them.
+ */
+function BoardHeader({ home, onSignOut }: { home: HomeController; onSignOut: () => void }) {
+  const name = home.globalProvider.waiter?.name ?? '';
+  return (
+    <header className="board-header" data-testid="board-header">
+      <button
+        type="button"
+        className="board-back"
+        data-testid="board-back"
+        onClick={() => rootContext.navigator.go('/')}
+      >
+        {'<   رجوع'}
+      </button>
+      <p className="board-waiter" data-testid="board-waiter">
+        <span className="board-waiter-icon" aria-hidden="true" />
+        <bdi>{name}</bdi>
+      </p>
+      <button type="button" className="board-sign-out" data-testid="sign-out" onClick={onSignOut}>
+        تسجيل الخروج
+      </button>
+    </header>
+  );
+}
+
 /** The table board: floors, their tables at a glance, and the four table operations. */
 export function HomePage() {
   const provider = globalProvider();
-  const [home] = useState(() => new HomeController(rootContext, provider));
+  const [home] = useState(
+    () => new HomeController(rootContext, provider, { sheets: { sheets: openSheets, anySheetOpen } }),
+  );
   useEffect(() => () => home.dispose(), [home]);
   useObservable(provider, home);
+  // Whether the board's next load of its own is waiting for its time, for anyone watching.
+  const live = useMemo(() => (home.live === null ? [] : [home.live]), [home]);
+  const liveWaiting = useSelected(live, () => home.live?.waiting === true);
   useStatusBar('primary');
   // Only the minutes badges redraw with the clock, never the whole board.
   const [clock] = useState(() => new MinutesClock());
@@ -66,6 +118,26 @@ export function HomePage() {
     void home.getFloors();
     provider.clearData();
   });
+  // The board keeps itself true only while it is the page on top.
+  useIonViewWillLeave(() => home.live?.setOnTop(false));
+  useIonViewDidEnter(() => home.live?.setOnTop(true));
+
+  const askSignOut = useCallback(() => {
+    void (async () => {
+      const kept = tablesWithDrafts(provider, home.floors);
+      if (
+        kept > 0 &&
+        !(await confirmFirst({
+          title: 'تسجيل الخروج',
+          message: `لديك طلبات غير مرسلة على ${kept} ${kept === 1 ? 'طاولة' : 'طاولات'}. تبقى محفوظة على هذا الجهاز، وتعود عند تسجيل دخولك مرة أخرى.`,
+          confirmLabel: 'تسجيل الخروج',
+          testId: 'confirm-sign-out',
+        }))
+      )
+        return;
+      await signOut(provider, rootContext);
+    })();
+  }, [provider, home]);
 
   const board = useMemo<BoardContext>(
     () => ({
@@ -87,10 +159,18 @@ export function HomePage() {
     },
     [home, board],
   );
+  const tableOperations = useCallback((table: TableModel) => openTableOperations(board, table), [board]);
 
   return (
-    <IonPage className="board-page" data-status-bar="primary" data-testid="board">
+    <IonPage
+      className="board-page"
+      data-status-bar="primary"
+      data-testid="board"
+      data-live={liveWaiting ? 'waiting' : 'paused'}
+    >
       <div className="board-status-bar" />
+      <BoardHeader home={home} onSignOut={askSignOut} />
+      <BoardAge home={home} clock={clock} />
       <IonContent ref={contentRef} className="board-content" forceOverscroll data-testid="board-body">
         <IonRefresher
           slot="fixed"
@@ -109,6 +189,7 @@ export function HomePage() {
               floorKey={home.shownIndex}
               columns={tableGridMetrics(bodyWidth / scale).columns}
               onOpen={openTable}
+              onOperations={tableOperations}
               clock={clock}
               content={contentRef}
             />

@@ -1,18 +1,37 @@
 import { BuildTextField } from '../../../build_text_field/build_text_field';
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
-  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { BookingController } from './booking_controller';
 
 /** Books a free table under a name. */
-export function BookingTable({ floors, floorsNow, close }: TableSheetProps) {
-  const controller = useSheetController(() => new BookingController(globalProvider(), floors, floorsNow));
+export function BookingTable({
+  floors,
+  floorsNow,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  /** The floors as the server holds them now, through the board that opened the sheet. */
+  floorsNow: () => Promise<readonly FloorsModel[]>;
+  close: CloseSheet;
+  /** Opened from a table: that table is chosen already. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new BookingController(globalProvider(), floors, floorsNow);
+    const table = offered(made.choices, chosen);
+    if (table !== null) made.setBooking(table);
+    return made;
+  });
   const context = useSheetContext(close);
   return (
     <SheetFrame title="حجز طاولة" testId="booking-sheet">
@@ -39,6 +58,7 @@ export function BookingTable({ floors, floorsNow, close }: TableSheetProps) {
         busy={controller.isLoading}
         onSend={() => void controller.post(context)}
         testId="booking-send"
+        label="حجز الطاولة"
       />
     </SheetFrame>
   );

@@ -1,20 +1,48 @@
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
-  type TableSheetProps,
+  useConfirmedSend,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
+import { isolated, tableName } from '../table_operation';
 import { BookingCancelController } from './booking_cancel_controller';
 
 /** Cancels the booking of a booked table. */
-export function BookingCancelTable({ floors, floorsNow, close }: TableSheetProps) {
-  const controller = useSheetController(
-    () => new BookingCancelController(globalProvider(), floors, floorsNow),
-  );
+export function BookingCancelTable({
+  floors,
+  floorsNow,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  /** The floors as the server holds them now, through the board that opened the sheet. */
+  floorsNow: () => Promise<readonly FloorsModel[]>;
+  close: CloseSheet;
+  /** Opened from a table: that table is chosen already. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new BookingCancelController(globalProvider(), floors, floorsNow);
+    const table = offered(made.choices, chosen);
+    if (table !== null) made.setBooking(table);
+    return made;
+  });
   const context = useSheetContext(close);
+  const send = useConfirmedSend(controller, context, () => {
+    const table = controller.booking as TableModel;
+    return {
+      title: 'إلغاء حجز طاولة',
+      message: `إلغاء حجز ${tableName(floors, table)} باسم ${isolated(table.lockTitle ?? '')}؟`,
+      confirmLabel: 'إلغاء الحجز',
+      testId: 'confirm-booking-cancel',
+    };
+  });
   return (
     <SheetFrame title="إلغاء حجز طاولة" testId="booking-cancel-sheet">
       <TableChoiceField
@@ -27,8 +55,9 @@ export function BookingCancelTable({ floors, floorsNow, close }: TableSheetProps
       <SendButton
         enabled={controller.canSend}
         busy={controller.isLoading}
-        onSend={() => void controller.post(context)}
+        onSend={send}
         testId="booking-cancel-send"
+        label="إلغاء الحجز"
       />
     </SheetFrame>
   );

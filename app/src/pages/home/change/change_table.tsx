@@ -1,17 +1,36 @@
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
-  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { ChangeController } from './change_controller';
 
 /** Transfers an occupied table to a free one. */
-export function ChangeTable({ floors, floorsNow, close }: TableSheetProps) {
-  const controller = useSheetController(() => new ChangeController(globalProvider(), floors, floorsNow));
+export function ChangeTable({
+  floors,
+  floorsNow,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  /** The floors as the server holds them now, through the board that opened the sheet. */
+  floorsNow: () => Promise<readonly FloorsModel[]>;
+  close: CloseSheet;
+  /** Opened from a table: it is the table transferred. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new ChangeController(globalProvider(), floors, floorsNow);
+    const table = offered(made.fromChoices, chosen);
+    if (table !== null) made.setBooking(table);
+    return made;
+  });
   const context = useSheetContext(close);
   return (
     <SheetFrame title="تحويل طاولة" testId="change-sheet">
@@ -34,6 +53,7 @@ export function ChangeTable({ floors, floorsNow, close }: TableSheetProps) {
         busy={controller.isLoading}
         onSend={() => void controller.post(context)}
         testId="change-send"
+        label="تحويل الطاولة"
       />
     </SheetFrame>
   );

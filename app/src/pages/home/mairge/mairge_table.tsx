@@ -1,18 +1,45 @@
+import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { CloseSheet } from '../../../utils/bottom_sheet';
 import { globalProvider } from '../../../utils/global_provider';
 import {
+  offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
-  type TableSheetProps,
+  useConfirmedSend,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
+import { tableName } from '../table_operation';
 import { MairgeController } from './mairge_controller';
 
 /** Merges two occupied tables. */
-export function MairgeTable({ floors, floorsNow, close }: TableSheetProps) {
-  const controller = useSheetController(() => new MairgeController(globalProvider(), floors, floorsNow));
+export function MairgeTable({
+  floors,
+  floorsNow,
+  close,
+  chosen,
+}: {
+  floors: readonly FloorsModel[];
+  /** The floors as the server holds them now, through the board that opened the sheet. */
+  floorsNow: () => Promise<readonly FloorsModel[]>;
+  close: CloseSheet;
+  /** Opened from a table: it is the table merged into the second. */
+  chosen?: TableModel | null;
+}) {
+  const controller = useSheetController(() => {
+    const made = new MairgeController(globalProvider(), floors, floorsNow);
+    const table = offered(made.fromChoices, chosen);
+    if (table !== null) made.setmeargefrom(table);
+    return made;
+  });
   const context = useSheetContext(close);
+  const send = useConfirmedSend(controller, context, () => ({
+    title: 'دمج طاولة',
+    message: `دمج ${tableName(floors, controller.meargefrom as TableModel)} مع ${tableName(floors, controller.meargeto as TableModel)}؟ تنتقل طلبات الأولى إلى الثانية، ولا يمكن التراجع عن الدمج.`,
+    confirmLabel: 'دمج الطاولتين',
+    testId: 'confirm-mairge',
+  }));
   return (
     <SheetFrame title="دمج طاولة" testId="mairge-sheet">
       <TableChoiceField
@@ -32,8 +59,9 @@ export function MairgeTable({ floors, floorsNow, close }: TableSheetProps) {
       <SendButton
         enabled={controller.canSend}
         busy={controller.isLoading}
-        onSend={() => void controller.post(context)}
+        onSend={send}
         testId="mairge-send"
+        label="دمج الطاولتين"
       />
     </SheetFrame>
   );

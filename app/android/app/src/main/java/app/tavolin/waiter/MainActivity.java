@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // Local plugins must be registered before the bridge starts.
         registerPlugin(RawHttpPlugin.class);
+        registerPlugin(DurableFilesPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

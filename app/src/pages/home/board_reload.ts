@@ -1,0 +1,58 @@
+import type { FloorsModel } from '../../model/floors_model';
+import * as api from '../../utils/api';
+import type { GlobalProvider } from '../../utils/global_provider';
+
+type Floors = readonly FloorsModel[];
+
+/**
+ * The floors as the server holds them: the one place they are asked for, so
+ * that a device never has two floors requests out at once, however many
+ * reasons it has to reload (the live board's pace, a pull, a sheet closing,
+ * a check after an uncertain operation).
+ */
+export class FloorsLoader {
+  private _inFlight: Promise<Floors> | null = null;
+  private _next: Promise<Floors> | null = null;
+
+  /**
+   * `fresh`: the answer must come from a request sent from now on (something
+   * changed on the server meanwhile), so a request already out is followed
+   * by one more, shared by everyone who asks while it waits. Otherwise the
+   * answer on its way is new enough.
+   */
+  load(gp: GlobalProvider, fresh: boolean): Promise<Floors> {
+    const out = this._inFlight;
+    if (out === null) return this._send(gp);
+    if (!fresh) return out;
+    this._next ??= out.then(
+      () => this._sendNext(gp),
+      () => this._sendNext(gp),
+    );
+    return this._next;
+  }
+
+  /** Whether a floors request is out now. */
+  get busy(): boolean {
+    return this._inFlight !== null;
+  }
+
+  private _sendNext(gp: GlobalProvider): Promise<Floors> {
+    this._next = null;
+    return this._send(gp);
+  }
+
+  private _send(gp: GlobalProvider): Promise<Floors> {
+    const request = (async () => {
+      // The key is read when the request leaves: a sign-in made meanwhile is the one sent.
+      return api.floors(gp);
+    })();
+    this._inFlight = request;
+    const done = () => {
+      if (this._inFlight === request) this._inFlight = null;
+    };
+    request.then(done, done);
+    return request;
+  }
+}
+
+export const floorsLoader = new FloorsLoader();

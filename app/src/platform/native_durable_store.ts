@@ -1,0 +1,47 @@
+import { registerPlugin } from '@capacitor/core';
+import type { DurableChange, DurableStore } from './types';
+
+/**
+ * The app's own Android plugin: each record a file, written to a temporary
+ * file, synced, renamed over the old one, and the folder synced, before the
+ * call resolves.
+ */
+export interface DurableFilesPlugin {
+  readAll(): Promise<{ records: Record<string, string> }>;
+  write(options: { changes: { name: string; text: string | null }[] }): Promise<void>;
+}
+
+const DurableFiles = registerPlugin<DurableFilesPlugin>('DurableFiles');
+
+class NativeDurableStore implements DurableStore {
+  constructor(
+    private readonly _plugin: DurableFilesPlugin,
+    private readonly _records: Map<string, string>,
+  ) {}
+
+  names(): string[] {
+    return [...this._records.keys()];
+  }
+
+  get(name: string): string | null {
+    return this._records.get(name) ?? null;
+  }
+
+  write(changes: readonly DurableChange[]): Promise<void> {
+    for (const { name, text } of changes) {
+      if (text === null) this._records.delete(name);
+      else this._records.set(name, text);
+    }
+    return this._plugin.write({ changes: changes.map(({ name, text }) => ({ name, text })) });
+  }
+}
+
+/** The device's durable store, read in full before the first read. */
+export async function openNativeDurableStore(
+  plugin: DurableFilesPlugin = DurableFiles,
+): Promise<DurableStore> {
+  const { records } = await plugin.readAll();
+  const map = new Map<string, string>();
+  for (const [name, text] of Object.entries(records ?? {})) if (typeof text === 'string') map.set(name, text);
+  return new NativeDurableStore(plugin, map) satisfies DurableStore;
+}
