@@ -6,12 +6,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import './first_frame.css';
+import { loadFonts } from './app/fonts';
+import { MyApp } from './app/routes';
+import { startDevice } from './app/start_device';
 import { setPlatform } from './platform';
-import { startDevice } from './platform/device';
 import { openPlatform } from './platform/open';
-import { loadFonts } from './utils/fonts';
-import { rootContext } from './utils/navigation';
-import { MyApp } from './utils/routes';
+import { rootContext } from './state/navigation';
 
 /**
  * The page's picture of the first screen goes once the app's own first page is

@@ -1,4 +1,4 @@
-import { navigatorKey } from './utils/navigation';
+import { navigatorKey } from './state/navigation';
 
 // The screen tests drive navigations with attached values through the root
 // navigator; only their build loads this module.

@@ -7,16 +7,16 @@ import {
   sentLines,
   UNKNOWN_OUTCOME_TEXT,
 } from '../../model/draft';
+import { failureOutcome, failureText } from '../../model/failure';
 import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
+import { stringifyJson } from '../../model/json';
 import { orderLine } from '../../model/readers';
 import { heldBefore, matchPending, type ServerLine } from '../../model/sent_match';
-import * as api from '../../utils/api';
-import { failureOutcome, failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import { stringifyJson } from '../../utils/json';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
+import * as api from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
 import { linkDown } from './sent_check';
 
 export const SENT_TEXT = 'تم إرسال الطلب';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { showBottomSheet } from '../../utils/bottom_sheet';
-import { curancyFormat } from '../../utils/currency';
-import { rootContext } from '../../utils/navigation';
-import { useObservable, useSelected } from '../../utils/use_observable';
+import { rootContext } from '../../state/navigation';
+import { useObservable, useSelected } from '../../state/use_observable';
+import { showBottomSheet } from '../../ui/bottom_sheet';
+import { curancyFormat } from '../../ui/currency';
 import { BY_TIME_TEXT, type CategoryController, type SentChoice, UNKNOWN_TEXT } from './controller';
 import './draft_parts.css';
 

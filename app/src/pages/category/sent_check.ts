@@ -1,5 +1,5 @@
+import { AppFailure } from '../../model/failure';
 import { HttpFailure } from '../../platform/types';
-import { AppFailure } from '../../utils/failure';
 
 /**
  * The request got no answer at all (time-out, dropped or refused

@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { type SheetRender, showBottomSheet } from '../../utils/bottom_sheet';
-import { FitText } from '../../utils/fit_text';
-import type { ScreenContext } from '../../utils/navigation';
+import type { ScreenContext } from '../../state/navigation';
+import { type SheetRender, showBottomSheet } from '../../ui/bottom_sheet';
+import { FitText } from '../../ui/fit_text';
 import { canBeBooked } from './booking/booking_controller';
 import { BookingTable } from './booking/booking_table';
 import { BookingCancelTable } from './booking_cancel/booking_cancel_table';

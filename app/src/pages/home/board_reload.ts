@@ -1,6 +1,6 @@
 import type { FloorsModel } from '../../model/floors_model';
-import * as api from '../../utils/api';
-import type { GlobalProvider } from '../../utils/global_provider';
+import * as api from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
 
 type Floors = readonly FloorsModel[];
 

@@ -1,10 +1,10 @@
+import { failureOutcome, failureText } from '../../model/failure';
 import type { FloorsModel } from '../../model/floors_model';
 import { platform } from '../../platform';
-import { failureOutcome, failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
 import { type FloorsLoader, floorsLoader } from './board_reload';
 import { LiveBoard, type LiveBoardInputs } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';

@@ -1,4 +1,4 @@
-import { Observable } from '../../utils/observable';
+import { Observable } from '../../state/observable';
 
 /**
  * The clock of the minutes badges. While a board is shown it moves every 10

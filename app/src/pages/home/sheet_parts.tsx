@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
-import type { CloseSheet } from '../../utils/bottom_sheet';
-import { globalProvider } from '../../utils/global_provider';
-import { rootContext } from '../../utils/navigation';
-import type { Observable } from '../../utils/observable';
-import { useObservable } from '../../utils/use_observable';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import type { Observable } from '../../state/observable';
+import { useObservable } from '../../state/use_observable';
+import type { CloseSheet } from '../../ui/bottom_sheet';
 import { type Confirmation, confirmFirst } from './confirm_sheet';
 import type { SheetContext, TableChoice, TableOperationController } from './table_operation';
 import './home.css';

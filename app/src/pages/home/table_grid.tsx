@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { globalProvider } from '../../utils/global_provider';
+import { globalProvider } from '../../state/global_provider';
 import type { MinutesClock } from './minutes_clock';
 import { drawnRows, rowsInView, TABLE_GAP, tileRooms, tileSide } from './table_rules';
 import { TableTile } from './table_tile';

@@ -1,11 +1,11 @@
+import { failureOutcome, failureText } from '../../model/failure';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import type { ServerLink, TableMoveBody } from '../../utils/api';
-import { failureOutcome, failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { JsonObject, JsonValue } from '../../utils/json';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
+import type { JsonObject, JsonValue } from '../../model/json';
+import type { ServerLink, TableMoveBody } from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
 import { floorsLoader } from './board_reload';
 
 export const OPERATION_DONE_TEXT = 'تمت العملية على الخادم';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TableModel } from '../../model/floors_model';
-import { isWideLayout } from '../../utils/layout';
+import { isWideLayout } from '../../ui/layout';
 import {
   actionGridMetrics,
   boardColors,

@@ -1,5 +1,5 @@
+import { lightTheme } from '../../design/themes';
 import type { TableModel } from '../../model/floors_model';
-import { lightTheme } from '../../utils/themes';
 
 /**
  * Colours that carry meaning on the board. A state border must stand out at

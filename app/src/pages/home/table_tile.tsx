@@ -1,8 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
-import { FitText } from '../../utils/fit_text';
-import { useSelected } from '../../utils/use_observable';
+import { useSelected } from '../../state/use_observable';
+import { FitText } from '../../ui/fit_text';
 import type { MinutesClock } from './minutes_clock';
 import {
   BOARD_MIN_SIZE,

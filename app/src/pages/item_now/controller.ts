@@ -1,8 +1,8 @@
+import { failureText } from '../../model/failure';
 import type { ItemNowModel } from '../../model/item_model';
-import { currentItems } from '../../utils/api';
-import { failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import { Observable } from '../../utils/observable';
+import { currentItems } from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
+import { Observable } from '../../state/observable';
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {

@@ -1,4 +1,4 @@
-import type { SearchOutcome } from '../../utils/global_provider';
+import type { SearchOutcome } from '../../state/global_provider';
 
 /** What the login screen reads to say where the search and the account list stand. */
 export interface LoginFacts {

@@ -2,10 +2,10 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { settingsSharp } from 'ionicons/icons';
 import type { UsersModel } from '../../model/users_model';
 import { useStatusBar } from '../../platform/device';
-import { FitText } from '../../utils/fit_text';
-import { globalProvider } from '../../utils/global_provider';
-import { rootContext } from '../../utils/navigation';
-import { useObservable } from '../../utils/use_observable';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import { useObservable } from '../../state/use_observable';
+import { FitText } from '../../ui/fit_text';
 import { loginStatus, OPEN_SETTINGS_TEXT, RETRY_TEXT } from './login_state';
 import { openLoginSheet } from './login_widget';
 import './login.css';

@@ -1,8 +1,8 @@
 import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
-import { type ServerLink, type TableLockBody, tableLock } from '../../../utils/api';
-import type { GlobalProvider } from '../../../utils/global_provider';
-import { TextController } from '../../../utils/text_controller';
+import { type ServerLink, type TableLockBody, tableLock } from '../../../net/api';
+import type { GlobalProvider } from '../../../state/global_provider';
+import { TextController } from '../../../state/text_controller';
 import {
   choiceList,
   isBooked,

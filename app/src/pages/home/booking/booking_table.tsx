@@ -1,7 +1,7 @@
 import { BuildTextField } from '../../../build_text_field/build_text_field';
 import type { FloorsModel, TableModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
-import { globalProvider } from '../../../utils/global_provider';
+import { globalProvider } from '../../../state/global_provider';
+import type { CloseSheet } from '../../../ui/bottom_sheet';
 import {
   offered,
   SendButton,

@@ -1,6 +1,6 @@
 import type { FloorsModel, TableModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
-import { globalProvider } from '../../../utils/global_provider';
+import { globalProvider } from '../../../state/global_provider';
+import type { CloseSheet } from '../../../ui/bottom_sheet';
 import {
   offered,
   SendButton,

@@ -1,7 +1,7 @@
 import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
-import { type ServerLink, type TableMoveBody, tableMerge } from '../../../utils/api';
-import type { GlobalProvider } from '../../../utils/global_provider';
+import { type ServerLink, type TableMoveBody, tableMerge } from '../../../net/api';
+import type { GlobalProvider } from '../../../state/global_provider';
 import {
   choiceList,
   isOccupied,

@@ -1,21 +1,21 @@
 import type { CartItem } from '../model/cart_item';
 import type { CategoryModel } from '../model/category_model';
 import { Draft, type DraftKey, draftFailureText } from '../model/draft';
+import { AppFailure, failureText } from '../model/failure';
 import type { ItemModel } from '../model/item_model';
+import { parseJson } from '../model/json';
 import { readUsersModel } from '../model/readers';
 import type { UsersModel } from '../model/users_model';
+import * as api from '../net/api';
+import { checkServerAtIP, searchSubnet } from '../net/discovery';
 import { platform } from '../platform';
+import { StoredNames, storedSignInKey, storeSignInKey } from '../platform/stored_values';
 import { AnimatedListKey } from './animated_list_key';
-import * as api from './api';
-import { checkServerAtIP, searchSubnet } from './discovery';
 import { DraftStore } from './drafts';
-import { AppFailure, failureText } from './failure';
 import { FormKey } from './form_key';
-import { parseJson } from './json';
 import type { ScreenContext } from './navigation';
 import { noticeStore, showTopSnackBar } from './notice_store';
 import { Observable } from './observable';
-import { StoredNames, storedSignInKey, storeSignInKey } from './stored_values';
 import { TextController } from './text_controller';
 
 const NO_STORED_SIGN_IN = 'لا يوجد تسجيل دخول محفوظ';

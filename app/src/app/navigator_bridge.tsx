@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { closeAllSheets } from './bottom_sheet';
-import { type AppNavigator, navigatorKey } from './navigation';
+import { type AppNavigator, navigatorKey } from '../state/navigation';
+import { closeAllSheets } from '../ui/bottom_sheet';
 
 export const PAGE_FADE_MS = 300;
 

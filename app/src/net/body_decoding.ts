@@ -1,5 +1,5 @@
+import { AppFailure } from '../model/failure';
 import type { HttpResponse } from '../platform/types';
-import { AppFailure } from './failure';
 
 export const UNDECODABLE_TEXT = 'تعذر قراءة استجابة الخادم';
 

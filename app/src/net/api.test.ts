@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppFailure } from '../model/failure';
 import { installFakePlatform } from '../platform/fake';
 import * as api from './api';
-import { AppFailure } from './failure';
 import { postData } from './post_data';
 
 const link = { serverIP: '127.0.0.9' };

@@ -1,7 +1,4 @@
-import { platform } from '../platform';
-import { HttpFailure, type HttpResponse } from '../platform/types';
-import { decodeBody } from './body_decoding';
-import { AppFailure, GENERIC_FAILURE_TEXT } from './failure';
+import { AppFailure, GENERIC_FAILURE_TEXT } from '../model/failure';
 import {
   INVALID_RESPONSE_TEXT,
   type JsonObject,
@@ -9,7 +6,10 @@ import {
   parseJson,
   printAsText,
   stringifyJson,
-} from './json';
+} from '../model/json';
+import { platform } from '../platform';
+import { HttpFailure, type HttpResponse } from '../platform/types';
+import { decodeBody } from './body_decoding';
 import { INVALID_ADDRESS_TEXT, type JsonEndpoint, serverUrl } from './server_url';
 
 /** Every request must be answered in full within this, counted from the send. */

@@ -1,6 +1,8 @@
 import type { CategoryModel } from '../model/category_model';
+import { AppFailure } from '../model/failure';
 import type { FloorsModel } from '../model/floors_model';
 import type { ItemNowModel } from '../model/item_model';
+import { INVALID_RESPONSE_TEXT, type JsonObject, type JsonValue, parseJson } from '../model/json';
 import {
   invalidData,
   readCategoryModel,
@@ -11,10 +13,8 @@ import {
 } from '../model/readers';
 import type { ServerLine } from '../model/sent_match';
 import type { UsersModel } from '../model/users_model';
-import { AppFailure } from './failure';
-import { INVALID_RESPONSE_TEXT, type JsonObject, type JsonValue, parseJson } from './json';
+import { storedSignInKey } from '../platform/stored_values';
 import { postData } from './post_data';
-import { storedSignInKey } from './stored_values';
 
 /**
  * One function for each endpoint of the server: each takes what its request

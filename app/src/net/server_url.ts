@@ -1,4 +1,4 @@
-import { AppFailure } from './failure';
+import { AppFailure } from '../model/failure';
 
 /** The server always listens here, under this path segment. */
 export const SERVER_PORT = 8065;
