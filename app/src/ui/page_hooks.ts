@@ -1,9 +1,8 @@
 import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { attachedValue } from '../app/navigator_bridge';
 import type { FloorsModel } from '../model/floors_model';
-import { rootContext } from '../state/navigation';
+import { attachedValue, rootContext } from '../state/navigation';
 
 export interface RouteInputs {
   table: bigint | null;
