@@ -856,6 +856,128 @@ async function measureMinutes(browser) {
   log(`worst frame 400: ${fmt(large.worst)}, 8: ${fmt(small.worst)}`);
 }
 
+/** Changes the state of `count` tables of the large floor at the stand-in, as other waiters would. */
+async function changeTables(count, minutes) {
+  for (let table = 1; table <= count; table++) {
+    const response = await fetch(`http://${serverHost}:8065/control/table`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ floor: 3, table, occupiedMinutesAgo: minutes }),
+    });
+    if (!response.ok) throw new Error(`control: ${response.status}`);
+  }
+}
+
+/**
+ * The page is told the app went behind and came back to the front (`inFront`
+ * false, then true), as Android's web view tells it; the live board then
+ * loads at once, which is the same load as its own pace's.
+ */
+function setInFront(inFront) {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (inFront ? 'visible' : 'hidden'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+async function measureLiveReload(browser) {
+  log('board: the live reload of 400 tables, 10 of them changed…');
+  // The reference: the longest frame of the blank Ionic app doing nothing, in this run.
+  const blank = await newPage(browser, TABLET, 1);
+  await blank.page.goto(`http://${blankHost}:${PORT}/`);
+  await blank.page.waitForLoadState('load');
+  await blank.throttle(4);
+  const blankFrames = [];
+  for (let i = 0; i < RUNS; i++)
+    blankFrames.push(await blank.page.evaluate(() => window.__longestFrame(2_000)));
+  await blank.context.close();
+
+  const { context, page, throttle } = await boardPage(browser, TABLET);
+  await (await floorButton(page, FLOOR.large)).click();
+  await page.locator('.board-tile').first().waitFor();
+  await page.evaluate(`window.__setInFront = ${setInFront.toString()}`);
+  const frames = [];
+  const tasks = [];
+  for (let i = 0; i < RUNS; i++) {
+    const minutes = 5 + i;
+    await changeTables(10, minutes);
+    await throttle(4);
+    const seen = await page.evaluate(
+      async ({ minutes, limit }) => {
+        const from = performance.now();
+        let last = from;
+        let longest = 0;
+        let running = true;
+        const step = (now) => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (running) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+        const shown = () =>
+          document.querySelector('[data-testid="table-3-10"] [data-testid="table-minutes"]')?.textContent ===
+          `${minutes} دقيقة`;
+        window.__setInFront(false);
+        window.__setInFront(true);
+        const end = from + limit;
+        while (!shown() && performance.now() < end) await new Promise((r) => setTimeout(r, 20));
+        // Two more frames: the redraw's own paint is in the figure.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        running = false;
+        const until = performance.now();
+        const during = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= until);
+        return { shown: shown(), longest, task: Math.max(0, ...during.map((t) => t.duration)) };
+      },
+      { minutes, limit: STEP_LIMIT_MS },
+    );
+    await throttle(1);
+    if (!seen.shown) throw new Error('the changed tables did not show after the live reload');
+    frames.push(seen.longest);
+    tasks.push(seen.task);
+  }
+  const blankFrame = median(blankFrames);
+  row('live reload, 400 tables with 10 changed: longest task', median(tasks), 50, 'goal');
+  row(
+    'live reload, 400 tables with 10 changed: longest frame (goal 2×)',
+    median(frames),
+    blankFrame,
+    'blank Ionic app, idle',
+  );
+
+  // A tap on a tile with the live board waiting for its next load, and with it stopped.
+  log('board: a tile tap with and without the live board…');
+  const tileTap = async () => {
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.locator('[data-testid="table-3-1"]').waitFor();
+      await throttle(4);
+      times.push(
+        await timeNext(page, 'tap', () => bareTap(page, page.locator('[data-testid="table-3-1"] button'))),
+      );
+      await throttle(1);
+      await page.getByTestId('category-page').waitFor();
+      await page.evaluate(() => window.appNavigator.pop());
+      await page
+        .getByTestId('category-page')
+        .waitFor({ state: 'detached', timeout: STEP_LIMIT_MS })
+        .catch(() => {});
+      await page
+        .locator('[data-testid="board"][data-live="waiting"], [data-testid="board"][data-live="paused"]')
+        .waitFor();
+    }
+    return median(times);
+  };
+  await page.locator('[data-testid="board"][data-live="waiting"]').waitFor();
+  const withLive = await tileTap();
+  // Told the app is behind, the board stops its pace: the same board, without the live reload.
+  await page.evaluate(() => window.__setInFront(false));
+  await page.locator('[data-testid="board"][data-live="paused"]').waitFor();
+  const withoutLive = await tileTap();
+  row('tap a table tile with the live board (goal 1.1×)', withLive, withoutLive, 'without it');
+  await context.close();
+}
+
 // ---------- main ----------
 
 async function main() {
@@ -881,6 +1003,7 @@ async function main() {
     if (want('menu')) await measureMenu(browser);
     if (want('board')) await measureBoardDraw(browser);
     if (want('minutes')) await measureMinutes(browser);
+    if (want('live')) await measureLiveReload(browser);
   } finally {
     row('JavaScript, gzipped', appJs, blankJs, 'blank Ionic app', 'kB');
     await browser.close();

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { lessMotion } from './ui/motion';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -25,7 +26,8 @@ function takeOverFromPicture(): void {
 }
 
 async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md', animated: true });
+  // Less motion asked for: Ionic's pages and sheets come and go at once.
+  setupIonicReact({ mode: 'md', animated: !lessMotion() });
   // The app's font loads beside the first screen instead of before it: the
   // texts are drawn in the fallback font for a moment, and every fitted text
   // is sized again once the font has arrived.

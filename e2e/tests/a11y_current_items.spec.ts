@@ -20,7 +20,8 @@ test('the statement names its table, says it is loading, keeps its total in view
   await stand.control.waitForHeld('current_items');
   await expect(statement.getByTestId('item-now-loading')).toHaveText('جار التحميل');
   stand.control.release('current_items');
-  await expect(statement.getByTestId('item-now-row')).toHaveCount(40);
+  await expect(statement.getByTestId('item-now-scroll')).toHaveAttribute('aria-rowcount', '42');
+  await expect(statement.getByTestId('item-now-row').first()).toBeVisible();
   await expect(statement.getByTestId('item-now-loading')).toHaveCount(0);
   await settled(page.locator('.ion-page:not(ion-app)').filter({ has: statement }));
   // Forty lines run past the foot of the screen; on the phone the total still shows there.
@@ -46,5 +47,5 @@ test('the statement names its table, says it is loading, keeps its total in view
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, top.y + 10 + step * 20);
   await page.mouse.up();
   await stand.control.waitForRequests('current_items', 1);
-  await expect(statement.getByTestId('item-now-row')).toHaveCount(41);
+  await expect(statement.getByTestId('item-now-scroll')).toHaveAttribute('aria-rowcount', '43');
 });

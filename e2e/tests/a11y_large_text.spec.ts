@@ -40,6 +40,40 @@ async function expectNothingOffTheSide(page: Page, root: string): Promise<void> 
   expect(outside).toEqual([]);
 }
 
+/**
+ * Every text of every tile drawn is whole: inside its tile, not cut by an
+ * ellipsis nor clamped, and drawn larger than at the usual size.
+ */
+async function expectBoardTextsWhole(page: Page): Promise<void> {
+  const faults = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const tile of document.querySelectorAll<HTMLElement>('[data-testid="board"] .board-tile')) {
+      const box = tile.getBoundingClientRect();
+      const texts = tile.querySelectorAll<HTMLElement>(
+        '[data-testid="table-number"], [data-testid="table-state"], [data-testid="table-lock"], [data-testid="table-minutes"] span',
+      );
+      for (const text of texts) {
+        const name = `${tile.dataset.testid} ${text.dataset.testid ?? 'minutes'} "${text.textContent}"`;
+        const r = text.getBoundingClientRect();
+        if (
+          r.left < box.left - 1 ||
+          r.right > box.right + 1 ||
+          r.top < box.top - 1 ||
+          r.bottom > box.bottom + 1
+        )
+          found.push(`${name} outside its tile`);
+        if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+          found.push(`${name} cut`);
+        const size = Number.parseFloat(getComputedStyle(text).fontSize);
+        // Twice the usual 12 to 18 pixels, or at least well above them where a word needs the room.
+        if (size < 18) found.push(`${name} at ${size}px`);
+      }
+    }
+    return found;
+  });
+  expect(faults).toEqual([]);
+}
+
 test('at twice the text size the board, menu, cart and current items stay usable', async ({
   page,
   stand,
@@ -51,8 +85,9 @@ test('at twice the text size the board, menu, cart and current items stay usable
     });
   });
   const board = await openBoard(page, stand);
-  await doubleTextSize(page);
+  // The board follows the device's text size by itself: it is not doubled again here.
   await shot(page, 'large-text-board');
+  await expectBoardTextsWhole(page);
   await expectNothingOffTheSide(page, '[data-testid="board"]');
   // The minutes badge never lies over the table number.
   for (const id of [2, 3, 5, 8]) {
@@ -94,7 +129,7 @@ test('at twice the text size the board, menu, cart and current items stay usable
   if (total === null) throw new Error('no total row');
   expect(total.y + total.height).toBeLessThanOrEqual((page.viewportSize()?.height ?? 0) + 1);
   // No heading is cut into letters: each stands on at most two lines of whole words.
-  const headings = await statement.locator('th').evaluateAll((cells) =>
+  const headings = await statement.locator('[role=columnheader]').evaluateAll((cells) =>
     cells.map((cell) => {
       const lineHeight =
         Number.parseFloat(getComputedStyle(cell).lineHeight) ||

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, type Stand, shot, TEST_FLOORS, TEST_ITEMS, TEST_UNITS, TEST_USERS, test } from '../fixtures';
 import { holdTimeLimit, LIVE_RELOAD_MS } from '../time_limits';
 import { dismissSheet, notices, openBoard, openSheet } from './board_helpers';
+import { type Menu, openTable, settled } from './order_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
 const TERRACE = TEST_FLOORS.terrace.id;
@@ -166,5 +167,35 @@ test('the server sees one floors request at a time, however many reasons there a
   await stand.control.waitForRequests('floors', 2);
   await live.waitForHeld();
   expect(stand.control.requests('floors')).toHaveLength(2);
+  expect(board.errors).toEqual([]);
+});
+
+/** Lines in the cart, in whichever layout. */
+async function cartCount(menu: Menu): Promise<string> {
+  if (await menu.isWide()) return String(await menu.pane.getByTestId('cart-line').count());
+  return menu.badge.innerText();
+}
+
+test('a table that changed on the server before it was opened loses nothing: its draft stays and the board shows the new state', async ({
+  page,
+  stand,
+}) => {
+  const board = await openBoard(page, stand);
+  await expect(board.tile(HALL, 1).getByTestId('table-state')).toHaveText('متاحة');
+  // The tile still says free: another waiter has just opened the table.
+  anotherWaiterOrders(stand, HALL, 1);
+  const menu = await openTable(page, HALL, 1);
+  await menu.add('مشروبات', TEST_ITEMS.tea.title);
+  await expect.poll(() => cartCount(menu)).toBe('1');
+  await page.evaluate(() => (window as unknown as { appNavigator: { pop(): void } }).appNavigator.pop());
+  await settled(board.root);
+
+  await expect(board.tile(HALL, 1).getByTestId('table-state')).toHaveText('مشغولة');
+  await expect(board.tile(HALL, 1)).toHaveAttribute('data-draft', 'true');
+  await expect(notices(page)).toHaveCount(0);
+  const again = await openTable(page, HALL, 1);
+  await expect.poll(() => cartCount(again)).toBe('1');
+  // The other waiter's line is the server's; this waiter's draft was not sent with it.
+  expect(stand.control.table(HALL, 1).lines).toHaveLength(1);
   expect(board.errors).toEqual([]);
 });

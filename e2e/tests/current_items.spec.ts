@@ -19,7 +19,7 @@ test('the statement of an occupied table: lines, waiters, times and the total', 
   const menu = await openMenu(page, stand, floor, id);
   const statement = await openStatement(page, menu);
 
-  await expect(statement.getByTestId('item-now-header').locator('th')).toHaveText([
+  await expect(statement.getByTestId('item-now-header').locator('[role=columnheader]')).toHaveText([
     'العنوان',
     'الوحدة',
     'العدد',
@@ -30,7 +30,7 @@ test('the statement of an occupied table: lines, waiters, times and the total', 
   ]);
   const rows = statement.getByTestId('item-now-row');
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0).locator('td')).toHaveText([
+  await expect(rows.nth(0).locator('[role=cell]')).toHaveText([
     I.orange.title,
     U.orangeCup.title,
     '3',
@@ -39,7 +39,7 @@ test('the statement of an occupied table: lines, waiters, times and the total', 
     TEST_USERS.sara.name,
     await timeInPage(page, lines[0].createdAt),
   ]);
-  await expect(rows.nth(1).locator('td')).toHaveText([
+  await expect(rows.nth(1).locator('[role=cell]')).toHaveText([
     I.kebab.title,
     U.kebabKilo.title,
     '1',
@@ -48,7 +48,7 @@ test('the statement of an occupied table: lines, waiters, times and the total', 
     TEST_USERS.ali.name,
     await timeInPage(page, lines[1].createdAt),
   ]);
-  await expect(statement.getByTestId('item-now-total').locator('td')).toHaveText([
+  await expect(statement.getByTestId('item-now-total').locator('[role=cell]')).toHaveText([
     '',
     '',
     '',
@@ -58,8 +58,8 @@ test('the statement of an occupied table: lines, waiters, times and the total', 
     '',
   ]);
   // The time reads left to right in its cell.
-  await expect(rows.nth(0).locator('td').last()).toHaveCSS('direction', 'ltr');
-  await expect(rows.nth(0).locator('td').last()).toHaveText(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+  await expect(rows.nth(0).locator('[role=cell]').last()).toHaveCSS('direction', 'ltr');
+  await expect(rows.nth(0).locator('[role=cell]').last()).toHaveText(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
   await shot(page, 'current-items');
 
   await statement.getByTestId('back-button').click();
@@ -83,7 +83,7 @@ test('an afternoon line shows 02:05 PM and a night line 12:30 AM', async ({ page
   ]);
   const menu = await openMenu(page, stand, floor, id);
   const statement = await openStatement(page, menu);
-  const times = statement.getByTestId('item-now-row').locator('td:last-child');
+  const times = statement.getByTestId('item-now-row').locator('[role=cell]:last-child');
   await expect(times).toHaveCount(2);
   // The server gives the lines in its own order.
   expect((await times.allTextContents()).sort()).toEqual(['02:05 PM', '12:30 AM']);
@@ -130,7 +130,7 @@ test('columns of 100 scroll sideways when narrow and share the width when wide',
   const menu = await openMenu(page, stand, floor, id);
   const statement = await openStatement(page, menu);
   const scroller = statement.getByTestId('item-now-scroll');
-  const headers = statement.getByTestId('item-now-header').locator('th');
+  const headers = statement.getByTestId('item-now-header').locator('[role=columnheader]');
   const widths = () =>
     headers.evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().width)));
 
@@ -163,11 +163,18 @@ test('a long statement scrolls down to its total', async ({ page, stand }) => {
   );
   const menu = await openMenu(page, stand, floor, id);
   const statement = await openStatement(page, menu);
-  await expect(statement.getByTestId('item-now-row')).toHaveCount(40);
+  // Forty lines between the header and the total, only those in view drawn.
+  const scroller = statement.getByTestId('item-now-scroll');
+  await expect(scroller).toHaveAttribute('role', 'table');
+  await expect(scroller).toHaveAttribute('aria-rowcount', '42');
   const total = statement.getByTestId('item-now-total');
   await expect(total).not.toBeInViewport();
-  await statement.getByTestId('item-now-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(total).toBeInViewport();
+  // The last line is drawn once scrolled to, just above the total, numbered in the table.
+  const last = statement.locator('[role=row][aria-rowindex="41"]');
+  await expect(last).toBeInViewport();
+  await expect(last.locator('[role=cell]').first()).toHaveText(I.tea.title);
   await expect(statement.getByTestId('item-now-total-amount')).toHaveText('30,000');
   await shot(page, 'current-items-long');
 });

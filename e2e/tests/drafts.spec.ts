@@ -177,3 +177,32 @@ for (const failure of [
     ]);
   });
 }
+
+test('the server moves to another address: the draft is still on the board and goes to the server where it answers now', async ({
+  page,
+  stand,
+  startExtraServer,
+}) => {
+  const menu = await openMenu(page, stand, one.floor, one.id);
+  await menu.add('مشروبات', I.orange.title, I.water.title);
+  await leave(page);
+  // A new lease: the old address answers no more, the restaurant's server answers at another.
+  stand.control.fault('*', { drop: true });
+  const moved = await startExtraServer(20);
+  await page.reload();
+  await expect(page.getByTestId('badge')).toHaveText('متصل');
+  await page.getByTestId('account-card').filter({ hasText: TEST_USERS.sara.name }).click();
+  await page.getByTestId('password').fill(TEST_USERS.sara.password);
+  await page.getByTestId('sign-in').click();
+  await settled(page.getByTestId('board'));
+  await expect(tile(page, one)).toHaveAttribute('data-draft', 'true');
+  const again = await openTable(page, one.floor, one.id);
+  expect(await cartLines(again)).toEqual([`${I.orange.title} × 1`, `${I.water.title} × 1`]);
+  await (await again.cart()).send.click();
+  await expect.poll(() => isEmpty(again)).toBe(true);
+  expect(moved.control.table(one.floor, one.id).lines.map((l) => [l.item, l.count])).toEqual([
+    [I.orange.id, 1],
+    [I.water.id, 1],
+  ]);
+  expect(stand.control.table(one.floor, one.id).lines).toEqual([]);
+});

@@ -99,7 +99,7 @@ test('a full order from the board reaches the server, the statement and the boar
   // The time the server gave the line, in the phone's own clock format.
   const createdAt = stand.control.table(hallFree.floor, hallFree.id).lines[0]?.createdAt ?? Number.NaN;
   const time = await timeInPage(page, createdAt);
-  await expect(rows.nth(0).locator('td')).toHaveText([
+  await expect(rows.nth(0).locator('[role=cell]')).toHaveText([
     I.tea.title,
     U.teaLarge.title,
     '2',
@@ -108,7 +108,7 @@ test('a full order from the board reaches the server, the statement and the boar
     TEST_USERS.sara.name,
     time,
   ]);
-  await expect(rows.nth(2).locator('td')).toHaveText([
+  await expect(rows.nth(2).locator('[role=cell]')).toHaveText([
     I.kebab.title,
     U.kebabHalf.title,
     '1',

@@ -323,3 +323,106 @@ test('Chromium resends an order by itself when a reused connection drops after t
   expect(stand.control.requests('order')).toHaveLength(2);
   expect(stand.control.table(T.floor, T.id).lines.map((l) => l.count)).toEqual([2, 2]);
 });
+
+// After an unknown outcome only the lines the server holds beyond those it held just before
+// that send count as delivered: what else looks the same on the table never settles the question.
+test.describe('telling an unknown send apart from what was there before', () => {
+  const TEA = () => [I.tea.id, U.teaSmall.id, 1, 'سارة'];
+  const lines = (stand: Stand) =>
+    stand.control.table(T.floor, T.id).lines.map((l) => [l.item, l.unit, l.count, l.userName]);
+
+  /** One small tea sent, its connection dropped before the server stored it; then the network is back. */
+  async function teaLostOnTheWay(page: Page, stand: Stand, menu: Menu): Promise<void> {
+    stand.control.fault('order', { drop: true });
+    await menu.add('مشروبات', I.tea.title);
+    await sendAgain(menu);
+    await expectUnknownToldPieces(page, menu, 1);
+    stand.control.clearFaults('order');
+  }
+
+  test('an identical earlier round: the second tea, lost on the way, is sent again', async ({
+    page,
+    stand,
+  }) => {
+    const menu = await openMenu(page, stand, T.floor, T.id);
+    await menu.add('مشروبات', I.tea.title);
+    await sendAgain(menu);
+    await expect.poll(() => lines(stand)).toEqual([TEA()]);
+    await teaLostOnTheWay(page, stand, menu);
+    // (The browser may have sent the dropped request again by itself: it was dropped too.)
+    const sentBefore = stand.control.requests('order').length;
+    await sendAgain(menu);
+    await expect.poll(() => cartPieces(menu)).toBe(0);
+    expect(lines(stand)).toEqual([TEA(), TEA()]);
+    expect(stand.control.requests('order')).toHaveLength(sentBefore + 1);
+  });
+
+  for (const skew of [
+    { name: 'five minutes ahead', ms: 5 * 60_000 },
+    { name: 'an hour ahead', ms: 60 * 60_000 },
+  ]) {
+    test(`a server clock ${skew.name}: an earlier round it dates "now" is not taken for the lost one`, async ({
+      page,
+      stand,
+    }) => {
+      // The round before, dated by a server whose clock runs ahead.
+      stand.control.addLines(T.floor, T.id, TEST_USERS.sara.id, [
+        { item: I.tea.id, unit: U.teaSmall.id, count: 1, createdAt: Date.now() + skew.ms },
+      ]);
+      const menu = await openMenu(page, stand, T.floor, T.id);
+      await teaLostOnTheWay(page, stand, menu);
+      await sendAgain(menu);
+      await expect.poll(() => cartPieces(menu)).toBe(0);
+      expect(lines(stand)).toEqual([TEA(), TEA()]);
+    });
+  }
+
+  test('a server clock an hour behind: the send that landed is found, and not sent twice', async ({
+    page,
+    stand,
+  }) => {
+    const menu = await openMenu(page, stand, T.floor, T.id);
+    await teaLostOnTheWay(page, stand, menu);
+    // It did land after all, dated by a server an hour behind the phone.
+    stand.control.addLines(T.floor, T.id, TEST_USERS.sara.id, [
+      { item: I.tea.id, unit: U.teaSmall.id, count: 1, createdAt: Date.now() - 60 * 60_000 },
+    ]);
+    const sentBefore = stand.control.requests('order').length;
+    await sendAgain(menu);
+    await expect(notices(page).filter({ hasText: SENT })).toBeVisible();
+    await expect.poll(() => cartPieces(menu)).toBe(0);
+    expect(stand.control.requests('order')).toHaveLength(sentBefore);
+    expect(lines(stand)).toEqual([TEA()]);
+  });
+
+  test("another waiter's identical order meanwhile is not taken for this one", async ({ page, stand }) => {
+    const menu = await openMenu(page, stand, T.floor, T.id);
+    await teaLostOnTheWay(page, stand, menu);
+    stand.control.addLines(T.floor, T.id, TEST_USERS.ali.id, [
+      { item: I.tea.id, unit: U.teaSmall.id, count: 1 },
+    ]);
+    await sendAgain(menu);
+    await expect.poll(() => cartPieces(menu)).toBe(0);
+    expect(lines(stand).sort()).toEqual([TEA(), [I.tea.id, U.teaSmall.id, 1, 'علي']].sort());
+  });
+
+  test('what the table held before could not be read: the check goes by the send time, and says so', async ({
+    page,
+    stand,
+  }) => {
+    const menu = await openMenu(page, stand, T.floor, T.id);
+    stand.control.fault('current_items', { status: 500, message: 'عطل', times: 1 });
+    stand.control.fault('order', { drop: true });
+    await menu.add('مشروبات', I.tea.title);
+    await sendAgain(menu);
+    await expectUnknownToldPieces(page, menu, 1);
+    const banner = menu.root.getByTestId('unknown-outcome');
+    await expect(banner).toHaveAttribute('data-check', 'by-time');
+    await expect(banner.getByTestId('check-by-time')).toHaveText('(تحقق تقريبي بوقت الإرسال)');
+    await shot(page, 'order-unknown-by-time');
+    stand.control.clearFaults('order');
+    await sendAgain(menu);
+    await expect.poll(() => cartPieces(menu)).toBe(0);
+    expect(lines(stand)).toEqual([TEA()]);
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { type AppNavigator, attachValue, navigatorKey } from '../state/navigation';
 import { closeAllSheets } from '../ui/bottom_sheet';
+import { lessMotion } from '../ui/motion';
 
 export const PAGE_FADE_MS = 300;
 
@@ -39,7 +40,7 @@ function fadeInNextPage(): void {
   const onEnter = (event: Event) => {
     document.removeEventListener('ionViewWillEnter', onEnter, true);
     const page = event.target;
-    if (page instanceof HTMLElement) {
+    if (page instanceof HTMLElement && !lessMotion()) {
       page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: PAGE_FADE_MS, easing: 'linear' });
     }
   };

@@ -8,6 +8,7 @@ import { ItemNowPage } from '../pages/item_now/view';
 import { Setting } from '../pages/login/setting';
 import { LoginPage } from '../pages/login/view';
 import { SheetHost } from '../ui/bottom_sheet';
+import { lessMotion } from '../ui/motion';
 import { NoticeOverlay } from '../ui/notice_overlay';
 import { NavigatorBridge, PAGE_FADE_MS } from './navigator_bridge';
 
@@ -17,7 +18,9 @@ import { NavigatorBridge, PAGE_FADE_MS } from './navigator_bridge';
  * drawn underneath, kept with its state, so nothing washes out halfway.
  */
 export const buildPageWithDefaultTransition: AnimationBuilder = (_base, options) => {
-  const fade = createAnimation().duration(PAGE_FADE_MS).easing('linear');
+  const fade = createAnimation()
+    .duration(lessMotion() ? 0 : PAGE_FADE_MS)
+    .easing('linear');
   const entering = createAnimation().addElement(options.enteringEl).beforeRemoveClass('ion-page-invisible');
   if (options.direction === 'back' && options.leavingEl) {
     // The page underneath is already there; the closing page fades off it.

@@ -1,4 +1,5 @@
 import { CartItem } from './cart_item';
+import type { TableModel } from './floors_model';
 import type { ItemModel, Unit } from './item_model';
 
 /**
@@ -70,6 +71,24 @@ export interface DraftFailure {
   readonly message: string;
 }
 
+/** The state a draft keeps of its table: since when it is occupied, or null when free. */
+export function tableState(table: TableModel): { occupiedSince: number | null } {
+  return { occupiedSince: table.active ? (table.time?.getTime() ?? null) : null };
+}
+
+/**
+ * The table holding the draft was freed, or opened anew, since the waiter
+ * took it: its order was closed or moved by someone else.
+ */
+export function tableLeftDraft(draft: Draft, table: TableModel): boolean {
+  const since = draft.seen?.occupiedSince ?? null;
+  if (draft.isEmpty || since === null) return false;
+  if (!table.active) return true;
+  return table.time !== null && table.time.getTime() !== since;
+}
+
+export const TABLE_LEFT_TEXT = 'أُغلقت الطاولة أو نُقلت';
+
 /** The words the table shows for a failure: what happened, and the server's reason. */
 export function draftFailureText(failure: DraftFailure): string {
   if (failure.kind === 'unknown') return UNKNOWN_OUTCOME_TEXT;
@@ -90,6 +109,14 @@ export class Draft {
   lines: CartItem[] = [];
   /** Set after a send whose outcome is unknown, until the server has been asked. */
   pending: PendingSend | null = null;
+  /**
+   * The table as the waiter last took it, by the moment it was opened
+   * (null: free); null as a whole when not known. A board that shows the
+   * table freed, or opened anew, tells that someone else closed or moved it.
+   */
+  seen: { readonly occupiedSince: number | null } | null = null;
+  /** The table's record as the board showed it when the table was last opened; never stored. */
+  shownTable: TableModel | null = null;
   /** Why the last send did not go through, until the draft is sent or discarded. */
   failure: DraftFailure | null = null;
   /** An order from this draft is on its way; never stored: after a restart nothing is. */
@@ -208,6 +235,8 @@ interface StoredDraft {
   key: { floor: string; table: string; waiter: string };
   lines: StoredLine[];
   pending: { startedAt: number; lines: StoredSent[]; before?: StoredHeld[] | null } | null;
+  /** Absent in drafts stored before the table's state was kept. */
+  seen?: { occupiedSince: number | null } | null;
   /** Absent in drafts stored before failures were kept. */
   failure?: { kind: 'refused' | 'unknown'; message: string } | null;
 }
@@ -259,6 +288,7 @@ export function draftToText(draft: Draft): string {
                   })),
           },
     failure: draft.failure === null ? null : { kind: draft.failure.kind, message: draft.failure.message },
+    seen: draft.seen === null ? null : { occupiedSince: draft.seen.occupiedSince },
   };
   return JSON.stringify(stored);
 }
@@ -357,6 +387,10 @@ export function draftFromText(text: string): Draft | null {
       // Records from before the "before" was kept read as not knowing it.
       const before = p.before === null || p.before === undefined ? null : arr(p.before).map(readHeld);
       draft.pending = { startedAt: int(p.startedAt), lines: arr(p.lines).map(readSent), before };
+    }
+    if (o.seen !== null && o.seen !== undefined) {
+      const since = obj(o.seen).occupiedSince;
+      draft.seen = { occupiedSince: since === null ? null : int(since) };
     }
     if (o.failure !== null && o.failure !== undefined) {
       const f = obj(o.failure);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SentLine } from './draft';
-import { CLOCK_TOLERANCE_MS, matchSent, type ServerLine } from './sent_match';
+import {
+  CLOCK_TOLERANCE_MS,
+  heldBefore,
+  matchByDifference,
+  matchPending,
+  matchSent,
+  type ServerLine,
+} from './sent_match';
 
 const STARTED = 1_750_000_000_000;
 const sent = (id: number, item: number, unit: number, count: number, note = ''): SentLine => ({
@@ -27,7 +34,7 @@ const onServer = (
 const TEA = sent(1, 101, 1001, 2);
 const KEBAB = sent(2, 201, 2002, 1, 'حار');
 
-describe('what an unknown send left on the server', () => {
+describe('what an unknown send left on the server, when what it held before is not known', () => {
   it.each([
     {
       name: 'all of it',
@@ -101,5 +108,82 @@ describe('what an unknown send left on the server', () => {
     expect(matchSent(twice, [onServer(103, 1004, 1), onServer(103, 1004, 1)], 'سارة', STARTED).verdict).toBe(
       'all',
     );
+  });
+});
+
+describe('what an unknown send left on the server, told by difference from what it held before', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    {
+      name: 'an identical earlier round is not taken for the send',
+      before: [onServer(101, 1001, 2), onServer(201, 2002, 1)],
+      now: [onServer(101, 1001, 2), onServer(201, 2002, 1)],
+      found: [],
+    },
+    {
+      name: 'the send landed beside an identical earlier round',
+      before: [onServer(101, 1001, 2)],
+      now: [onServer(101, 1001, 2), onServer(101, 1001, 2), onServer(201, 2002, 1)],
+      found: [1, 2],
+    },
+    {
+      name: 'a server clock an hour behind dates the landed lines long before the send: still found',
+      before: [],
+      now: [onServer(101, 1001, 2, { at: STARTED - HOUR }), onServer(201, 2002, 1, { at: STARTED - HOUR })],
+      found: [1, 2],
+    },
+    {
+      name: 'a server clock an hour ahead dates an earlier round after the send: still not found',
+      before: [onServer(101, 1001, 2, { at: STARTED + HOUR })],
+      now: [onServer(101, 1001, 2, { at: STARTED + HOUR })],
+      found: [],
+    },
+    {
+      name: "another waiter's identical order meanwhile does not count",
+      before: [],
+      now: [onServer(101, 1001, 2, { user: 'علي' }), onServer(201, 2002, 1)],
+      found: [2],
+    },
+    {
+      name: 'part of it landed',
+      before: [onServer(201, 2002, 1)],
+      now: [onServer(201, 2002, 1), onServer(201, 2002, 1)],
+      found: [2],
+    },
+    {
+      name: 'with notes in the answer, a line of another note is not the same line',
+      before: [onServer(101, 1001, 2, { note: 'بدون سكر' })],
+      now: [onServer(101, 1001, 2, { note: 'بدون سكر' }), onServer(101, 1001, 2, { note: '' })],
+      found: [1],
+    },
+  ])('$name', ({ before, now, found }) => {
+    const result = matchByDifference([TEA, KEBAB], before, now, 'سارة');
+    expect(result.byDifference).toBe(true);
+    expect(result.found.map((l) => l.id)).toEqual(found);
+    expect(result.verdict).toBe(found.length === 2 ? 'all' : found.length === 0 ? 'none' : 'some');
+  });
+
+  it('keeps of the table only the lines of the items and units sent', () => {
+    const held = heldBefore(
+      [
+        onServer(101, 1001, 2, { user: 'علي' }),
+        onServer(101, 1002, 1),
+        onServer(301, 3001, 1),
+        onServer(201, 2002, 4),
+      ],
+      [TEA, KEBAB],
+    );
+    expect(held).toEqual([
+      { item: 101n, unit: 1001n, count: 2n, userName: 'علي' },
+      { item: 201n, unit: 2002n, count: 4n, userName: 'سارة' },
+    ]);
+  });
+
+  it('falls back to the moment of the send only when "before" is not known', () => {
+    const now = [onServer(101, 1001, 2, { at: STARTED - HOUR }), onServer(201, 2002, 1)];
+    const known = matchPending({ startedAt: STARTED, lines: [TEA, KEBAB], before: [] }, now, 'سارة');
+    expect([known.verdict, known.byDifference]).toEqual(['all', true]);
+    const unknown = matchPending({ startedAt: STARTED, lines: [TEA, KEBAB], before: null }, now, 'سارة');
+    expect([unknown.verdict, unknown.byDifference]).toEqual(['some', false]);
   });
 });

@@ -151,8 +151,9 @@ export class DraftStore {
     let holder: Draft;
     if (there === undefined || there.isEmpty) {
       draft.key = to;
-      // Its "before" was the other table's.
+      // Its "before" was the other table's, and so was the state it kept.
       if (draft.pending !== null) draft.pending = { ...draft.pending, before: null };
+      draft.seen = null;
       holder = draft;
       this.drafts.set(toName, draft);
     } else {

@@ -1,7 +1,15 @@
 import type { CartItem } from '../model/cart_item';
 import type { CategoryModel } from '../model/category_model';
-import { Draft, type DraftKey, draftFailureText } from '../model/draft';
+import {
+  Draft,
+  type DraftKey,
+  draftFailureText,
+  TABLE_LEFT_TEXT,
+  tableLeftDraft,
+  tableState,
+} from '../model/draft';
 import { AppFailure, failureText } from '../model/failure';
+import type { TableModel } from '../model/floors_model';
 import type { ItemModel } from '../model/item_model';
 import { parseJson } from '../model/json';
 import { readUsersModel } from '../model/readers';
@@ -277,10 +285,16 @@ export class GlobalProvider extends Observable {
     return { floor, table, waiter: waiter.id };
   }
 
-  /** Makes the table's draft the cart: what was left there comes back, every other table starts empty. */
-  openTable(floor: bigint, table: bigint): Draft {
+  /**
+   * Makes the table's draft the cart: what was left there comes back, every
+   * other table starts empty. The table's record, where given, is the state
+   * the draft keeps of it when it starts anew (or never knew one).
+   */
+  openTable(floor: bigint, table: bigint, record: TableModel | null = null): Draft {
     const key = this.draftKey(floor, table);
     const draft = key === null ? new Draft(null) : this.drafts.open(key);
+    if (record !== null && (draft.isEmpty || draft.seen === null)) draft.seen = tableState(record);
+    draft.shownTable = record;
     const menu = new Map<bigint, ItemModel>();
     for (const category of this.categories) for (const item of category.items) menu.set(item.id, item);
     draft.relink(menu);
@@ -300,6 +314,30 @@ export class GlobalProvider extends Observable {
     const key = this.draftKey(floor, table);
     const failure = key === null ? null : (this.drafts.find(key)?.failure ?? null);
     return failure === null ? null : draftFailureText(failure);
+  }
+
+  /** What the board tile says of the table's draft: its table was left, or why its last send failed. */
+  draftNote(table: TableModel): string | null {
+    if (this.draftTableLeft(table)) return TABLE_LEFT_TEXT;
+    return this.draftFailureText(table.floorId, table.id);
+  }
+
+  /** Whether the board shows the table of this waiter's draft freed or opened anew since it was taken. */
+  draftTableLeft(table: TableModel): boolean {
+    const key = this.draftKey(table.floorId, table.id);
+    const draft = key === null ? null : this.drafts.find(key);
+    return draft !== null && tableLeftDraft(draft, table);
+  }
+
+  /**
+   * This waiter moved a table's order to another (a transfer) or onto another
+   * (a merge): the draft goes with it. Nothing happens without a draft.
+   */
+  followTable(from: TableModel, to: TableModel): void {
+    const fromKey = this.draftKey(from.floorId, from.id);
+    const toKey = this.draftKey(to.floorId, to.id);
+    if (fromKey === null || toKey === null) return;
+    if (this.drafts.move(fromKey, toKey) !== null) this.notifyListeners();
   }
 
   /** Keeps the draft as it is now; every change to a cart ends here. */

@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { pixelTextZoom } from './text_scale';
 
 export interface FitTextProps {
   text: string;
@@ -324,8 +325,13 @@ class Fitter {
     });
   }
 
+  /**
+   * Where the device draws every pixel size larger (Android's font setting),
+   * a size written is drawn that much larger: it is fitted to the room as
+   * drawn, not as written, or it would overflow and be cut.
+   */
   private sizeFor(spec: FitSpec, font: string, room: number): number {
-    return fitSize(spec, (text) => this.measure(text, font), room);
+    return fitSize(spec, (text) => this.measure(text, font), room / pixelTextZoom());
   }
 
   private measure(text: string, font: string): number {

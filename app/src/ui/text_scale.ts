@@ -10,3 +10,32 @@ export function textScale(): number {
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 16 ? size / 16 : 1;
 }
+
+let zoomRead: number | null = null;
+
+/**
+ * How much larger than written a pixel size is drawn: 2 in Android's web view
+ * at its largest font setting, which multiplies every font size, pixels
+ * included; 1 in a browser, whose font setting changes only the root's size
+ * (and so every size in rem and em), never a size in pixels. Read once.
+ */
+export function pixelTextZoom(): number {
+  if (zoomRead !== null) return zoomRead;
+  if (typeof document === 'undefined' || document.body === null) return 1;
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:100px';
+  document.body.appendChild(probe);
+  const drawn = Number.parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  zoomRead = Number.isFinite(drawn) && drawn > 100 ? drawn / 100 : 1;
+  return zoomRead;
+}
+
+/**
+ * The factor by which a text sized in pixels must be written to come out as
+ * large as the device's setting asks: where pixel sizes are zoomed already
+ * (Android) it is 1, where only the root grows (a browser) it is that growth.
+ */
+export function writtenTextScale(): number {
+  return Math.max(1, textScale() / pixelTextZoom());
+}

@@ -5,9 +5,12 @@ import {
   type PendingSend,
   type SentLine,
   sentLines,
+  tableLeftDraft,
+  tableState,
   UNKNOWN_OUTCOME_TEXT,
 } from '../../model/draft';
 import { failureOutcome, failureText } from '../../model/failure';
+import type { TableModel } from '../../model/floors_model';
 import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { stringifyJson } from '../../model/json';
 import { orderLine } from '../../model/readers';
@@ -24,8 +27,20 @@ export const SENDING_TEXT = 'جاري إرسال الطلب';
 export const UNKNOWN_TEXT = UNKNOWN_OUTCOME_TEXT;
 export const PART_ARRIVED_TEXT = 'وصل جزء من الطلب فقط';
 export const NOT_ARRIVED_TEXT = 'لم يصل الطلب إلى الخادم';
+export const movedText = (table: bigint) => `نُقل الطلب إلى الطاولة ${table}`;
 export const notSentText = (table: bigint) => `لم يتم إرسال طلب الطاولة ${table}`;
 export const unknownAtText = (table: bigint) => `لم يتأكد وصول طلب الطاولة ${table}`;
+
+/** The longest reason kept with a draft: it is written to disk with every change of the draft. */
+export const KEPT_REASON_MAX = 300;
+
+/** A server's reason as the draft keeps it: whole when short, else cut at a word with an ellipsis. */
+export function keptReason(text: string): string {
+  if (text.length <= KEPT_REASON_MAX) return text;
+  const cut = text.slice(0, KEPT_REASON_MAX);
+  const space = cut.lastIndexOf(' ');
+  return `${space > KEPT_REASON_MAX / 2 ? cut.slice(0, space) : cut}…`;
+}
 
 /**
  * What the waiter is asked after a send whose outcome is unknown, when the
@@ -182,6 +197,43 @@ export class CategoryController extends Observable {
     this.choice = null;
     this._changed();
     this.globalProvider.notifyListeners();
+  }
+
+  /** The board showed this table freed, or opened anew, since the waiter took it with this draft. */
+  get tableLeft(): boolean {
+    const shown = this.draft.shownTable;
+    return shown !== null && tableLeftDraft(this.draft, shown);
+  }
+
+  /** The waiter's word: the draft is for this table as it is now, and goes to it. */
+  async sendHere(context: ScreenContext): Promise<boolean> {
+    const shown = this.draft.shownTable;
+    const key = this.draft.key;
+    if (shown === null || key === null) return false;
+    this.draft.seen = tableState(shown);
+    this._changed();
+    this.globalProvider.notifyListeners();
+    return this.sendOrder(context, key.floor, key.table);
+  }
+
+  /**
+   * The waiter's word: the draft belongs to another table (where its order
+   * went). It is filed there, or joined into the draft already there, and
+   * this screen, which is this table's, is left.
+   */
+  moveDraft(context: ScreenContext, target: TableModel): boolean {
+    const key = this.draft.key;
+    if (this.draft.sending || key === null) {
+      if (this.draft.sending) showTopSnackBar(context, SENDING_TEXT);
+      return false;
+    }
+    const to = this.globalProvider.draftKey(target.floorId, target.id);
+    if (to === null || this.globalProvider.drafts.move(key, to) === null) return false;
+    this.choice = null;
+    this.globalProvider.notifyListeners();
+    showTopSnackBar(context, movedText(target.id));
+    context.navigator.pop();
+    return true;
   }
 
   private _announce(): void {
@@ -347,6 +399,8 @@ export class CategoryController extends Observable {
       });
       draft.pending = null;
       draft.failure = null;
+      // The table is this waiter's order now, opened at a moment the next board tells.
+      draft.seen = null;
       draft.removeSent(lines);
       gp.cartChanged(draft);
       if (this._here) this.changeCategory(null);
@@ -362,7 +416,7 @@ export class CategoryController extends Observable {
       } else {
         // Refused, or it never left: nothing happened, and the next tap sends it as it is.
         if (sent !== null) draft.pending = null;
-        draft.failure = { kind: 'refused', message: failureText(error) };
+        draft.failure = { kind: 'refused', message: keptReason(failureText(error)) };
         gp.cartChanged(draft);
         showTopSnackBar(context, this._here ? failureText(error) : notSentText(tableId), { isError: true });
       }

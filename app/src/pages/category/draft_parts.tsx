@@ -1,13 +1,30 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { TABLE_LEFT_TEXT } from '../../model/draft';
+import type { FloorsModel } from '../../model/floors_model';
 import { rootContext } from '../../state/navigation';
 import { useObservable, useSelected } from '../../state/use_observable';
 import { showBottomSheet } from '../../ui/bottom_sheet';
 import { curancyFormat } from '../../ui/currency';
+import { floorsLoader } from '../home/board_reload';
+import { choiceList } from '../home/table_operation';
 import { BY_TIME_TEXT, type CategoryController, type SentChoice, UNKNOWN_TEXT } from './controller';
 import './draft_parts.css';
 
-/** Said on the cart for as long as nobody knows whether the last send arrived. */
+/**
+ * Said on the cart for as long as nobody knows whether the last send arrived;
+ * and, above it, when the table was closed or moved by someone else since the
+ * waiter took it, the waiter's choice of where the draft goes.
+ */
 export function UnknownOutcomeNotice({ controller }: { controller: CategoryController }) {
+  return (
+    <>
+      <TableLeftNotice controller={controller} />
+      <UnknownOutcome controller={controller} />
+    </>
+  );
+}
+
+function UnknownOutcome({ controller }: { controller: CategoryController }) {
   const draft = controller.draft;
   // While a send is out its record is kept already, but nothing is in doubt yet.
   const inDoubt = useSelected([controller.globalProvider, controller], () =>
@@ -28,6 +45,103 @@ export function UnknownOutcomeNotice({ controller }: { controller: CategoryContr
         </span>
       ) : null}
     </div>
+  );
+}
+
+/** The table holding the draft was freed or opened anew: send it here, move it, or discard it. */
+function TableLeftNotice({ controller }: { controller: CategoryController }) {
+  const left = useSelected([controller.globalProvider, controller], () => controller.tableLeft);
+  if (!left) return null;
+  return (
+    <div className="table-left" role="alert" data-testid="table-left">
+      <p className="table-left-text">{`${TABLE_LEFT_TEXT}: الطلب غير المرسل لم يعد لطلب هذه الطاولة.`}</p>
+      <div className="table-left-buttons">
+        <button
+          type="button"
+          className="draft-sheet-button primary"
+          data-testid="table-left-send-here"
+          onClick={() => void controller.sendHere(rootContext)}
+        >
+          إرسال إلى هذه الطاولة
+        </button>
+        <button
+          type="button"
+          className="draft-sheet-button"
+          data-testid="table-left-move"
+          onClick={() => openMoveSheet(controller)}
+        >
+          نقل إلى طاولة أخرى
+        </button>
+        <button
+          type="button"
+          className="draft-sheet-button danger"
+          data-testid="table-left-discard"
+          onClick={() => openDiscard(controller)}
+        >
+          حذف الطلب
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function openMoveSheet(controller: CategoryController): void {
+  void showBottomSheet((close) => <MoveSheet controller={controller} close={() => close()} />, {
+    testId: 'sheet-move-draft',
+  });
+}
+
+/** Every table of every floor but the draft's own, as the server shows them now. */
+function MoveSheet({ controller, close }: { controller: CategoryController; close: () => void }) {
+  const [floors, setFloors] = useState<readonly FloorsModel[] | null | 'failed'>(null);
+  useEffect(() => {
+    let live = true;
+    floorsLoader.load(controller.globalProvider, true).then(
+      (loaded) => live && setFloors(loaded),
+      () => live && setFloors('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+  const own = controller.draft.key;
+  return (
+    <div className="draft-sheet" data-testid="move-draft">
+      <h2 className="draft-sheet-title">نقل الطلب إلى طاولة</h2>
+      {floors === null ? <p className="draft-sheet-text">جاري التحميل</p> : null}
+      {floors === 'failed' ? <p className="draft-sheet-text">تعذر تحميل الطاولات</p> : null}
+      {floors !== null && floors !== 'failed' ? (
+        <ul className="draft-sheet-list move-draft-list">
+          {choiceList(
+            floors,
+            (table) => own === null || table.floorId !== own.floor || table.id !== own.table,
+          ).map((choice) => (
+            <li key={`${choice.table.floorId}:${choice.table.id}`}>
+              <button
+                type="button"
+                className="draft-sheet-button"
+                data-testid="move-draft-target"
+                onClick={() => {
+                  close();
+                  controller.moveDraft(rootContext, choice.table);
+                }}
+              >
+                {choice.text}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  );
+}
+
+function openDiscard(controller: CategoryController): void {
+  void showBottomSheet(
+    (close) => (
+      <ConfirmDiscard onConfirm={() => controller.discardDraft(rootContext)} close={() => close()} />
+    ),
+    { testId: 'sheet-discard' },
   );
 }
 
@@ -65,14 +179,7 @@ export function DiscardButton({ controller }: { controller: CategoryController }
       type="button"
       className="discard-button"
       data-testid="discard-button"
-      onClick={() => {
-        void showBottomSheet(
-          (close) => (
-            <ConfirmDiscard onConfirm={() => controller.discardDraft(rootContext)} close={() => close()} />
-          ),
-          { testId: 'sheet-discard' },
-        );
-      }}
+      onClick={() => openDiscard(controller)}
     >
       حذف الطلب
     </button>

@@ -6,7 +6,7 @@ import { DRAFT_INDEX, DraftStore } from '../../state/drafts';
 import { GlobalProvider } from '../../state/global_provider';
 import { noticeStore } from '../../state/notice_store';
 import { type CartWorld, cartWorld, juice, menu, SARA, tea, water } from './cart_fixture';
-import { CategoryController } from './controller';
+import { CategoryController, KEPT_REASON_MAX, keptReason } from './controller';
 
 afterEach(() => noticeStore.clearAll());
 
@@ -432,5 +432,16 @@ describe("a failed send's reason stays with the table's draft", () => {
     expect(world.gp.draftFailureText(1n, 3n)).toBeNull();
     screen.addOrderItem(tea);
     expect(world.gp.draftFailureText(1n, 3n)).toBeNull();
+  });
+});
+
+describe('the reason kept with a draft', () => {
+  it.each([
+    ['a short reason whole', 'الطاولة مغلقة', 'الطاولة مغلقة'],
+    ['a long one cut at a word', `${'كلمة '.repeat(100)}نهاية`, `${'كلمة '.repeat(59)}كلمة…`],
+    ['one long word cut where it must be', 'x'.repeat(1000), `${'x'.repeat(KEPT_REASON_MAX)}…`],
+  ])('%s', (_name, given, kept) => {
+    expect(keptReason(given)).toBe(kept);
+    expect(keptReason(given).length).toBeLessThanOrEqual(KEPT_REASON_MAX + 1);
   });
 });

@@ -71,7 +71,13 @@ function MenuScreen() {
 function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   const gp = globalProvider();
   // The cart is this table's draft: what was left here comes back.
-  const [controller] = useState(() => new CategoryController(gp, gp.openTable(floor.id, table)));
+  const [controller] = useState(
+    () =>
+      new CategoryController(
+        gp,
+        gp.openTable(floor.id, table, floor.tables.find((t) => t.id === table) ?? null),
+      ),
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     // After a send whose outcome is unknown, the server is asked as soon as the table is open again.

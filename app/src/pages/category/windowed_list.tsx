@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type FocusEvent,
   Fragment,
   type ReactNode,
@@ -7,6 +8,7 @@ import {
   useReducer,
   useRef,
 } from 'react';
+import './windowed_list.css';
 
 /** One entry of a windowed list: its key, and a node that draws exactly one element. */
 export interface ListEntry {
@@ -28,6 +30,19 @@ interface Props {
   className: string;
   label: string;
   testId?: string;
+  /** Drawn in the scroller before the entries (a table's header row), and scrolled with them. */
+  head?: ReactNode;
+  /** Drawn in the scroller after the entries (a table's total row). */
+  foot?: ReactNode;
+  /**
+   * 'list' (the default): a list of list items with their place and the
+   * list's size. 'table': the scroller is a table, the entries its body's
+   * rows, numbered after the head's `headRows` rows.
+   */
+  semantics?: 'list' | 'table';
+  headRows?: number;
+  style?: CSSProperties;
+  busy?: boolean;
 }
 
 /** The first and last+1 entries to draw for the view, the focused one always among them. */
@@ -66,7 +81,21 @@ function drawnRange(
  * always drawn, and a Tab from the last drawn entry reaches a spare one, which
  * the focus scrolls into view.
  */
-export function WindowedList({ entries, estimate, gap, className, label, testId }: Props) {
+export function WindowedList({
+  entries,
+  estimate,
+  gap,
+  className,
+  label,
+  testId,
+  head,
+  foot,
+  semantics = 'list',
+  headRows = 0,
+  style,
+  busy,
+}: Props) {
+  const asTable = semantics === 'table';
   const scrollerRef = useRef<HTMLElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -130,8 +159,9 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
       const [s, e] = drawnRange(d.offsets, d.gap, view.current.top, view.current.height, at);
       return s !== d.start || e !== d.end;
     };
+    // The entries start below whatever the scroller draws before them.
     const onScroll = () => {
-      view.current.top = scroller.scrollTop;
+      view.current.top = scroller.scrollTop - (listRef.current?.offsetTop ?? 0);
       if (stale()) redraw();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -146,7 +176,10 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
-    view.current = { top: scroller.scrollTop, height: scroller.clientHeight };
+    view.current = {
+      top: scroller.scrollTop - (listRef.current?.offsetTop ?? 0),
+      height: scroller.clientHeight,
+    };
     redraw();
   }, []);
 
@@ -163,6 +196,12 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
       if (keyOfElement.current.get(child) !== key) {
         keyOfElement.current.set(child, key);
         observer.current?.observe(child);
+      }
+      if (asTable) {
+        if (child.getAttribute('role') !== 'row') child.setAttribute('role', 'row');
+        const row = String(headRows + start + i + 1);
+        if (child.getAttribute('aria-rowindex') !== row) child.setAttribute('aria-rowindex', row);
+        continue;
       }
       if (child.getAttribute('role') !== 'listitem') child.setAttribute('role', 'listitem');
       const place = String(start + i + 1);
@@ -196,15 +235,27 @@ export function WindowedList({ entries, estimate, gap, className, label, testId 
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach
       tabIndex={0}
       aria-label={label}
+      role={asTable ? 'table' : undefined}
+      // A table's size counts every row, drawn or not: its head, its entries and its foot.
+      aria-rowcount={asTable ? headRows + count + (foot === undefined ? 0 : 1) : undefined}
+      aria-busy={busy}
+      // The scroller is where the entries' offsets are counted from.
+      style={{ position: 'relative', ...style }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {/* biome-ignore lint/a11y/useSemanticElements: entries are drawn by their own components, one element each */}
-      <div ref={listRef} role="list" className="windowed-list" style={{ gap, paddingTop, paddingBottom }}>
+      {head}
+      <div
+        ref={listRef}
+        role={asTable ? 'rowgroup' : 'list'}
+        className="windowed-list"
+        style={{ gap, paddingTop, paddingBottom }}
+      >
         {entries.slice(start, end).map((entry) => (
           <Fragment key={entry.key}>{entry.node}</Fragment>
         ))}
       </div>
+      {foot}
     </section>
   );
 }

@@ -4,6 +4,7 @@ import type { FloorsModel, TableModel } from '../../model/floors_model';
 import type { ScreenContext } from '../../state/navigation';
 import { type SheetRender, showBottomSheet } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
+import { writtenTextScale } from '../../ui/text_scale';
 import { canBeBooked } from './booking/booking_controller';
 import { BookingTable } from './booking/booking_table';
 import { BookingCancelTable } from './booking_cancel/booking_cancel_table';
@@ -162,6 +163,7 @@ export function buildFooterActions(context: BoardContext): ReactNode[] {
 
 /** The four tiles of the wide layout, under "أدوات إضافية". */
 export function buildGridActionTiles(context: BoardContext): ReactNode[] {
+  const written = writtenTextScale();
   return actionEntries(context.home).map((entry) => (
     <button
       key={entry.name}
@@ -171,7 +173,12 @@ export function buildGridActionTiles(context: BoardContext): ReactNode[] {
       onClick={() => openSheet(context, entry)}
     >
       <ActionIcon name={entry.name} size={24} />
-      <FitText text={entry.tileLabel} maxSize={12} minSize={BOARD_MIN_SIZE} className="action-tile-label" />
+      <FitText
+        text={entry.tileLabel}
+        maxSize={12 * written}
+        minSize={BOARD_MIN_SIZE}
+        className="action-tile-label"
+      />
       <IonRippleEffect />
     </button>
   ));

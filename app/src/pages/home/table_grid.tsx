@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { globalProvider } from '../../state/global_provider';
 import type { MinutesClock } from './minutes_clock';
-import { drawnRows, rowsInView, TABLE_GAP, tileRooms, tileSide } from './table_rules';
+import { drawnRows, rowsInView, TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
 import { TableTile } from './table_tile';
 
 /** What the grid knows of its place on screen, all from resize reports and scroll events. */
@@ -17,11 +17,16 @@ interface Geometry {
 }
 
 /** The first and last+1 rows in view. */
-function windowOf(seen: Geometry, columns: number, rows: number): { first: number; last: number } {
+function windowOf(
+  seen: Geometry,
+  columns: number,
+  rows: number,
+  scale: number,
+): { first: number; last: number } {
   const [first, last] = rowsInView(
     seen.scrollTop - seen.offset,
     seen.height,
-    tileSide(seen.width, columns) + TABLE_GAP,
+    tileRowHeight(tileSide(seen.width, columns), scale) + TABLE_GAP,
     rows,
   );
   return { first, last };
@@ -50,6 +55,8 @@ export function TableGrid({
   onOperations,
   clock,
   content,
+  textScale = 1,
+  writtenScale = 1,
 }: {
   floor: FloorsModel;
   /** Which floor is shown: a new one is drawn screen first. */
@@ -61,6 +68,10 @@ export function TableGrid({
   clock: MinutesClock;
   /** The board's scroll area. */
   content: RefObject<HTMLIonContentElement | null>;
+  /** How much larger than usual the device draws text. */
+  textScale?: number;
+  /** How much larger the tiles' pixel sizes must be written to be drawn that large. */
+  writtenScale?: number;
 }) {
   const gridRef = useRef<HTMLDivElement>(null);
   const geometry = useRef<Geometry>({ width: 0, height: 0, offset: 0, scrollTop: 0 });
@@ -72,15 +83,17 @@ export function TableGrid({
   const [focusRow, setFocusRow] = useState<number | null>(null);
   const count = floor.tables.length;
   const rows = Math.ceil(count / columns);
-  const shape = useRef({ columns, rows });
-  shape.current = { columns, rows };
+  const shape = useRef({ columns, rows, textScale });
+  shape.current = { columns, rows, textScale };
 
   const update = useCallback(() => {
     const now = { ...geometry.current };
     if (now.width <= 0 || now.height <= 0) return;
-    const { columns: c, rows: r } = shape.current;
+    const { columns: c, rows: r, textScale: t } = shape.current;
     setSeen((before) =>
-      before !== null && before.width === now.width && sameRows(windowOf(before, c, r), windowOf(now, c, r))
+      before !== null &&
+      before.width === now.width &&
+      sameRows(windowOf(before, c, r, t), windowOf(now, c, r, t))
         ? before
         : now,
     );
@@ -176,11 +189,12 @@ export function TableGrid({
   const now = Date.now();
   const provider = globalProvider();
   const side = seen !== null ? tileSide(seen.width, columns) : 0;
+  const rowHeight = tileRowHeight(side, textScale);
   const rooms = tileRooms(side);
   const drawn =
     seen === null
       ? []
-      : drawnRows({ ...windowOf(seen, columns, rows), rows, focusRow, spare: fresh ? 0 : 1 });
+      : drawnRows({ ...windowOf(seen, columns, rows, textScale), rows, focusRow, spare: fresh ? 0 : 1 });
   const tiles = [];
   for (const row of drawn) {
     for (let index = row * columns; index < Math.min(count, (row + 1) * columns); index++) {
@@ -195,8 +209,9 @@ export function TableGrid({
           onOpen={onOpen}
           onOperations={onOperations}
           hasDraft={provider.hasDraft(table.floorId, table.id)}
-          draftFailure={provider.draftFailureText(table.floorId, table.id)}
+          draftFailure={provider.draftNote(table)}
           row={row}
+          textSize={writtenScale}
           room={rooms.text}
           badgeRoom={rooms.badge}
         />,
@@ -212,7 +227,8 @@ export function TableGrid({
       style={{
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         // Every row keeps its height, drawn or not.
-        gridTemplateRows: side > 0 ? `repeat(${rows}, ${side}px)` : undefined,
+        gridTemplateRows: side > 0 ? `repeat(${rows}, ${rowHeight}px)` : undefined,
+        ['--board-text-size' as string]: writtenScale,
       }}
     >
       {tiles}

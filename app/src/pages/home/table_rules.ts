@@ -161,3 +161,20 @@ export function tileRooms(side: number): { text: number; badge: number } {
   if (side <= 0) return { text: 0, badge: 0 };
   return { text: Math.max(0, side - TILE_INSET), badge: Math.max(0, side - BADGE_INSET) };
 }
+
+/**
+ * What the tallest tile's texts need at the usual text size: its padding and
+ * border, the minutes badge's line, the number, two lines of state and the
+ * booking name.
+ */
+export const TILE_CONTENT_HEIGHT = 130;
+
+/**
+ * A row's height: the tile's side, square as usual, and taller once larger
+ * text needs more than the side, so that no word is cut. Every row is the
+ * same height, so a windowed grid still knows where each row is.
+ */
+export function tileRowHeight(side: number, textScale: number): number {
+  if (side <= 0 || textScale <= 1) return side;
+  return Math.max(side, Math.ceil(TILE_CONTENT_HEIGHT * textScale));
+}

@@ -28,6 +28,8 @@ export interface TableTileProps {
   draftFailure?: string | null;
   /** The tile's row in its grid. */
   row?: number;
+  /** How much larger than usual its texts are written: the device's text size, where it does not zoom pixels itself. */
+  textSize?: number;
   /** The width of the tile's texts and of its badge's text, when the grid knows them before layout. */
   room?: number;
   badgeRoom?: number;
@@ -43,11 +45,13 @@ function MinutesBadge({
   now,
   clock,
   room,
+  textSize,
 }: {
   time: Date;
   now: number;
   clock: MinutesClock;
   room?: number;
+  textSize: number;
 }) {
   // The later of the board's drawing and the clock's last tick.
   const minutes = useSelected([clock], () => minutesSince(time, Math.max(now, clock.now)));
@@ -55,7 +59,7 @@ function MinutesBadge({
     // Above the tile and beside its button: a tap on the badge does not open the table.
     // Its minutes are already in the tile's name.
     <div className="board-tile-badge" data-testid="table-minutes" aria-hidden="true">
-      <FitText text={minutesText(minutes)} maxSize={12} minSize={BOARD_MIN_SIZE} room={room} />
+      <FitText text={minutesText(minutes)} maxSize={12 * textSize} minSize={BOARD_MIN_SIZE} room={room} />
     </div>
   );
 }
@@ -70,6 +74,7 @@ export const TableTile = memo(function TableTile({
   clock,
   onOpen,
   onOperations,
+  textSize = 1,
   hasDraft = false,
   draftFailure = null,
   row,
@@ -125,7 +130,7 @@ export const TableTile = memo(function TableTile({
         {/* The spaces keep the lines' words apart for anyone who reads the tile as text. */}
         <FitText
           text={String(table.id)}
-          maxSize={18}
+          maxSize={18 * textSize}
           minSize={BOARD_MIN_SIZE}
           className="board-tile-number"
           testId="table-number"
@@ -133,8 +138,10 @@ export const TableTile = memo(function TableTile({
         />{' '}
         <FitText
           text={tableStateWords(table)}
-          maxSize={14}
+          maxSize={14 * textSize}
           minSize={BOARD_MIN_SIZE}
+          // Between words onto a second line before it shrinks: large text stays large.
+          lines={2}
           className="board-tile-state"
           testId="table-state"
           room={room}
@@ -142,7 +149,7 @@ export const TableTile = memo(function TableTile({
         {table.lockTitle !== null ? (
           <FitText
             text={table.lockTitle}
-            maxSize={14}
+            maxSize={14 * textSize}
             minSize={BOARD_MIN_SIZE}
             className="board-tile-state board-tile-lock"
             testId="table-lock"
@@ -153,7 +160,7 @@ export const TableTile = memo(function TableTile({
           // Stays until the draft is sent or discarded: the waiter may have left the table long ago.
           <FitText
             text={draftFailure}
-            maxSize={12}
+            maxSize={12 * textSize}
             minSize={BOARD_MIN_SIZE}
             lines={2}
             className="board-tile-state board-tile-failure"
@@ -170,7 +177,7 @@ export const TableTile = memo(function TableTile({
         </div>
       ) : null}
       {table.time !== null ? (
-        <MinutesBadge time={table.time} now={now} clock={clock} room={badgeRoom} />
+        <MinutesBadge time={table.time} now={now} clock={clock} room={badgeRoom} textSize={textSize} />
       ) : null}
     </div>
   );
@@ -267,6 +274,7 @@ function sameTile(before: TableTileProps, after: TableTileProps): boolean {
     before.hasDraft !== after.hasDraft ||
     before.draftFailure !== after.draftFailure ||
     before.row !== after.row ||
+    before.textSize !== after.textSize ||
     before.room !== after.room ||
     before.badgeRoom !== after.badgeRoom
   )

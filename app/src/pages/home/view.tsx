@@ -16,7 +16,7 @@ import { anySheetOpen, openSheets } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
 import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useOnTopAgain } from '../../ui/page_hooks';
-import { textScale } from '../../ui/text_scale';
+import { textScale, writtenTextScale } from '../../ui/text_scale';
 import { type BoardContext, buildFooterActions, buildGridActionTiles, openTableOperations } from './actions';
 import { confirmFirst } from './confirm_sheet';
 import { HomeController } from './home_controller';
@@ -26,7 +26,7 @@ import { TableGrid } from './table_grid';
 import { actionGridMetrics, minutesSince, tableGridMetrics } from './table_rules';
 import './home.css';
 
-function FloorStrip({ home }: { home: HomeController }) {
+function FloorStrip({ home, written }: { home: HomeController; written: number }) {
   const selected = home.shownIndex;
   return (
     <div className="floor-strip" data-testid="floor-strip">
@@ -41,7 +41,7 @@ function FloorStrip({ home }: { home: HomeController }) {
           data-selected={index === selected ? 'true' : 'false'}
           onClick={() => home.changeSelectedIndex(home.floors.indexOf(floor))}
         >
-          <FitText text={floor.title} maxSize={16} minSize={12} />
+          <FitText text={floor.title} maxSize={16 * written} minSize={12} />
         </button>
       ))}
     </div>
@@ -113,6 +113,7 @@ export function HomePage() {
   const wide = isWideLayout(bodyWidth);
   // Larger text, larger tiles.
   const scale = textScale();
+  const written = writtenTextScale();
 
   useOnTopAgain(() => {
     void home.getFloors();
@@ -182,7 +183,7 @@ export function HomePage() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="board-body" data-layout={wide ? 'wide' : 'narrow'}>
-          <FloorStrip home={home} />
+          <FloorStrip home={home} written={written} />
           {floor !== null ? (
             <TableGrid
               floor={floor}
@@ -191,6 +192,8 @@ export function HomePage() {
               onOpen={openTable}
               onOperations={tableOperations}
               clock={clock}
+              textScale={scale}
+              writtenScale={written}
               content={contentRef}
             />
           ) : null}

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { FloorsModel } from '../../model/floors_model';
+import type { ItemNowModel } from '../../model/item_model';
 import { useStatusBar } from '../../platform/device';
 import { globalProvider } from '../../state/global_provider';
 import { rootContext } from '../../state/navigation';
@@ -10,6 +11,7 @@ import { FitText } from '../../ui/fit_text';
 import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useTableInputs, useVisit } from '../../ui/page_hooks';
 import { textScale } from '../../ui/text_scale';
+import { type ListEntry, WindowedList } from '../category/windowed_list';
 import { ItemNowController, lineTotal } from './controller';
 import { timeOfDay } from './time_of_day';
 import './item_now.css';
@@ -55,6 +57,96 @@ function StatementFailure({ controller }: { controller: ItemNowController }) {
   );
 }
 
+/** A line's height before any has been measured, at the usual text size. */
+const ROW_ESTIMATE = 40;
+
+// The statement is an ARIA table made of boxes: only the rows in view are
+// drawn, and a table's own elements cannot stand in the windowed list's boxes.
+type Children = { children?: ReactNode };
+type Classed = Children & { className?: string; testId?: string };
+
+function Cell({ className, testId, children }: Classed) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a cell of a table drawn in boxes, see above
+    <div role="cell" className={`item-now-cell ${className ?? ''}`} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+function ColumnHeader({ className, children }: Classed) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: a header of a table drawn in boxes; the table itself takes the focus
+    <div role="columnheader" className={`item-now-cell ${className ?? ''}`}>
+      {children}
+    </div>
+  );
+}
+
+/** A row outside the windowed body (the header, the total): the list numbers its own. */
+function Row({ index, testId, children }: Children & { index: number; testId: string }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row group of a table drawn in boxes
+    <div role="rowgroup">
+      {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: a row of a table drawn in boxes; the table itself takes the focus */}
+      <div role="row" aria-rowindex={index} className="item-now-row item-now-strong" data-testid={testId}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function StatementHead() {
+  return (
+    <div className="item-now-head">
+      <Row index={1} testId="item-now-header">
+        {HEADINGS.map((heading, index) => (
+          <ColumnHeader key={heading} className={index === 6 ? 'item-now-time' : undefined}>
+            {heading}
+          </ColumnHeader>
+        ))}
+      </Row>
+    </div>
+  );
+}
+
+/** One line of the statement; drawn only while in view, and given its row role by the list. */
+const StatementRow = memo(function StatementRow({ line }: { line: ItemNowModel }) {
+  return (
+    <div className="item-now-row" data-testid="item-now-row">
+      <Cell>
+        <bdi>{line.item.title}</bdi>
+      </Cell>
+      <Cell>
+        <bdi>{line.unit.title}</bdi>
+      </Cell>
+      <Cell>{String(line.count)}</Cell>
+      <Cell>{curancyFormat(line.unit.price)}</Cell>
+      <Cell>{curancyFormat(lineTotal(line))}</Cell>
+      <Cell>
+        <bdi>{line.userName}</bdi>
+      </Cell>
+      <Cell className="item-now-time">{timeOfDay(line.createdAt)}</Cell>
+    </div>
+  );
+});
+
+function StatementTotal({ total, rowIndex }: { total: bigint; rowIndex: number }) {
+  return (
+    <div className="item-now-foot">
+      <Row index={rowIndex} testId="item-now-total">
+        <Cell />
+        <Cell />
+        <Cell />
+        <Cell>اجمالي الطلب</Cell>
+        <Cell testId="item-now-total-amount">{curancyFormat(total)}</Cell>
+        <Cell />
+        <Cell className="item-now-time" />
+      </Row>
+    </div>
+  );
+}
+
 /** One opening of the statement: loaded once, for the table it was opened for. */
 function Statement() {
   const inputs = useTableInputs();
@@ -68,6 +160,13 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
   useObservable(controller);
   const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
   const wide = isWideLayout(width);
+  const scale = textScale();
+  const items = controller.items;
+  const entries = useMemo<ListEntry[]>(
+    // The lines have no identity but their place.
+    () => items.map((line, index) => ({ key: String(index), node: <StatementRow line={line} /> })),
+    [items],
+  );
 
   return (
     <div ref={bodyRef} className="item-now-body" data-testid="item-now-page">
@@ -104,63 +203,23 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
         <StatementFailure controller={controller} />
       ) : (
         <>
-          {/* The area the pull refreshes; a keyboard can reach and scroll it too. */}
-          <section
+          {/* The area the pull refreshes; a keyboard can reach and scroll it too. Only the
+              rows in view are drawn, so a statement of 50,000 lines opens as fast as one of 5. */}
+          <WindowedList
+            entries={entries}
+            estimate={ROW_ESTIMATE * scale}
+            gap={0}
             className={`item-now-scroll ion-content-scroll-host ${wide ? 'item-now-wide' : 'item-now-narrow'}`}
-            data-testid="item-now-scroll"
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area is reached by keys to be scrolled
-            tabIndex={0}
-            aria-label="الطلبات الحالية"
-            aria-busy={controller.isLoading}
-            // Columns of 100 grow with a larger text, so that no word is cut into letters.
-            style={{ '--text-scale': textScale() } as CSSProperties}
-          >
-            <table className="item-now-table" data-testid="item-now-table">
-              <colgroup>
-                {HEADINGS.map((heading) => (
-                  <col key={heading} className="item-now-col" />
-                ))}
-              </colgroup>
-              <thead>
-                <tr className="item-now-strong" data-testid="item-now-header">
-                  {HEADINGS.map((heading, index) => (
-                    <th key={heading} className={index === 6 ? 'item-now-time' : undefined}>
-                      {heading}
-                    </th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {controller.items.map((line, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place
-                  <tr key={index} data-testid="item-now-row">
-                    <td>
-                      <bdi>{line.item.title}</bdi>
-                    </td>
-                    <td>
-                      <bdi>{line.unit.title}</bdi>
-                    </td>
-                    <td>{String(line.count)}</td>
-                    <td>{curancyFormat(line.unit.price)}</td>
-                    <td>{curancyFormat(lineTotal(line))}</td>
-                    <td>
-                      <bdi>{line.userName}</bdi>
-                    </td>
-                    <td className="item-now-time">{timeOfDay(line.createdAt)}</td>
-                  </tr>
-                ))}
-                <tr className="item-now-strong" data-testid="item-now-total">
-                  <td />
-                  <td />
-                  <td />
-                  <td>اجمالي الطلب</td>
-                  <td data-testid="item-now-total-amount">{curancyFormat(controller.total)}</td>
-                  <td />
-                  <td className="item-now-time" />
-                </tr>
-              </tbody>
-            </table>
-          </section>
+            testId="item-now-scroll"
+            label="الطلبات الحالية"
+            semantics="table"
+            headRows={1}
+            busy={controller.isLoading}
+            // Columns grow with a larger text, so that no word is cut into letters.
+            style={{ '--text-scale': scale } as CSSProperties}
+            head={<StatementHead />}
+            foot={<StatementTotal total={controller.total} rowIndex={controller.items.length + 2} />}
+          />
           {wide ? null : (
             // The phone scrolls the table both ways; the order's total stays under it, always in view.
             <div className="item-now-summary" data-testid="item-now-summary">

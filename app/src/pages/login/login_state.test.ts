@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  accountColumns,
+  accountRows,
+  isLongAccountList,
   type LoginFacts,
   loginStatus,
   NO_WIFI_HINT,
@@ -50,5 +53,29 @@ describe('what the login screen says under its controls', () => {
       title: USERS_FAILED_TITLE,
       reason: 'قاعدة البيانات مشغولة',
     });
+  });
+});
+
+describe('a long account list in rows', () => {
+  it.each<[number, number]>([
+    [390, 2],
+    [800, 4],
+    [100, 1],
+    [0, 1],
+  ])('a width of %i holds %i cards a row', (width, columns) => {
+    expect(accountColumns(width)).toBe(columns);
+  });
+
+  it('keeps every account once, in order, in rows of the given size', () => {
+    const users = Array.from({ length: 7 }, (_, i) => ({ id: BigInt(i + 1), name: `نادل ${i + 1}` }));
+    const rows = accountRows(users, 3);
+    expect(rows.map((r) => r.first)).toEqual([0, 3, 6]);
+    expect(rows.flatMap((r) => r.users)).toEqual(users);
+    expect(rows.at(-1)?.users).toHaveLength(1);
+  });
+
+  it('is long from sixty-one accounts on', () => {
+    expect(isLongAccountList(60)).toBe(false);
+    expect(isLongAccountList(61)).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import type { UsersModel } from '../../model/users_model';
 import type { SearchOutcome } from '../../state/global_provider';
 
 /** What the login screen reads to say where the search and the account list stand. */
@@ -65,4 +66,42 @@ export function loginStatus(facts: LoginFacts): LoginStatus {
       : { kind: 'no-accounts', text: NO_ACCOUNTS_TEXT };
   }
   return { kind: 'ready' };
+}
+
+/**
+ * Up to this many accounts flow as cards of their own widths, as a restaurant's
+ * staff list does; a longer list is drawn in rows of cards of one width, only
+ * the rows in view.
+ */
+export const LONG_ACCOUNT_LIST_FROM = 61;
+/** A card's width in a long list, its margin on each side, and the space between cards and rows. */
+export const ACCOUNT_CARD_WIDTH = 150;
+export const ACCOUNT_CARD_MARGIN = 8;
+export const ACCOUNT_GAP = 12;
+/** A row's height before one has been measured. */
+export const ACCOUNT_ROW_ESTIMATE = 200;
+
+export function isLongAccountList(count: number): boolean {
+  return count >= LONG_ACCOUNT_LIST_FROM;
+}
+
+/** Cards per row for the list's width (its side padding of 8 included); at least one. */
+export function accountColumns(width: number): number {
+  const card = ACCOUNT_CARD_WIDTH + 2 * ACCOUNT_CARD_MARGIN;
+  return Math.max(1, Math.floor((width - 16 + ACCOUNT_GAP) / (card + ACCOUNT_GAP)));
+}
+
+export interface AccountRowModel {
+  /** The place of the row's first account in the list. */
+  readonly first: number;
+  readonly users: readonly UsersModel[];
+}
+
+/** The accounts in rows of `columns`, in list order. */
+export function accountRows(users: readonly UsersModel[], columns: number): AccountRowModel[] {
+  const rows: AccountRowModel[] = [];
+  for (let first = 0; first < users.length; first += columns) {
+    rows.push({ first, users: users.slice(first, first + columns) });
+  }
+  return rows;
 }

@@ -1,12 +1,25 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
+import { memo, type ReactNode, useMemo } from 'react';
 import type { UsersModel } from '../../model/users_model';
 import { useStatusBar } from '../../platform/device';
 import { globalProvider } from '../../state/global_provider';
 import { rootContext } from '../../state/navigation';
 import { useObservable } from '../../state/use_observable';
 import { FitText } from '../../ui/fit_text';
-import { loginStatus, OPEN_SETTINGS_TEXT, RETRY_TEXT } from './login_state';
+import { useBodyWidth } from '../../ui/layout';
+import { type ListEntry, WindowedList } from '../category/windowed_list';
+import {
+  ACCOUNT_GAP,
+  ACCOUNT_ROW_ESTIMATE,
+  type AccountRowModel,
+  accountColumns,
+  accountRows,
+  isLongAccountList,
+  loginStatus,
+  OPEN_SETTINGS_TEXT,
+  RETRY_TEXT,
+} from './login_state';
 import { openLoginSheet } from './login_widget';
 import './login.css';
 
@@ -91,11 +104,17 @@ function LoginStatusBox() {
   }
 }
 
-function AccountCard({ user }: { user: UsersModel }) {
+const AccountCard = memo(function AccountCard({
+  user,
+  fixed = false,
+}: {
+  user: UsersModel;
+  fixed?: boolean;
+}) {
   return (
     <button
       type="button"
-      className="account-card"
+      className={fixed ? 'account-card account-card-fixed' : 'account-card'}
       data-testid="account-card"
       onClick={() => void openLoginSheet(user)}
     >
@@ -106,6 +125,49 @@ function AccountCard({ user }: { user: UsersModel }) {
       <span className="account-pill">تسجيل الدخول</span>
     </button>
   );
+});
+
+/** A row of cards in a long account list; one entry of the windowed list. */
+function AccountRow({ row }: { row: AccountRowModel }) {
+  return (
+    <div className="login-account-row">
+      {row.users.map((user, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a faulty list; the position keeps cards apart
+        <AccountCard key={`${row.first + index}:${user.id}`} user={user} fixed />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A long account list in rows of cards of one width, drawing only the rows in
+ * view: 10,000 cards drawn at once held the page for a second. The page's top
+ * scrolls with them, as one area.
+ */
+function LongAccountList({ users, top }: { users: readonly UsersModel[]; top: ReactNode }) {
+  const [ref, width] = useBodyWidth<HTMLDivElement>();
+  const columns = accountColumns(width);
+  const entries = useMemo<ListEntry[]>(
+    () =>
+      accountRows(users, columns).map((row) => ({
+        key: `${columns}:${row.first}`,
+        node: <AccountRow row={row} />,
+      })),
+    [users, columns],
+  );
+  return (
+    <div ref={ref} className="login-long">
+      <WindowedList
+        entries={entries}
+        estimate={ACCOUNT_ROW_ESTIMATE}
+        gap={ACCOUNT_GAP}
+        className="login-scroll"
+        label="الحسابات"
+        testId="login-accounts"
+        head={top}
+      />
+    </div>
+  );
 }
 
 /** The first screen: the connection state, the search and settings buttons, and the accounts. */
@@ -115,41 +177,58 @@ export function LoginPage() {
   useStatusBar('primary');
   const connected = provider.serverIP !== null;
 
+  const top = (
+    <>
+      {/* Drawn edge to edge, the page would put its controls under the status bar. */}
+      <div className="login-status-spacer" aria-hidden="true" />
+      <div className="login-controls">
+        <IonButton
+          className="login-reload"
+          color="primary"
+          disabled={provider.isLoading}
+          data-testid="reload"
+          onClick={() => void reload()}
+        >
+          إعادة تحميل
+        </IonButton>
+        <span className="login-spacer" />
+        <button
+          type="button"
+          className="login-gear"
+          aria-label="الاعدادات"
+          data-testid="settings"
+          onClick={openSettings}
+        >
+          <IonIcon aria-hidden="true" icon={settingsSharp} />
+        </button>
+        <span className="login-badge" data-testid="badge" data-connected={connected ? 'true' : 'false'}>
+          {connected ? 'متصل' : 'غير متصل'}
+        </span>
+      </div>
+      <div className="login-body login-top">
+        <h1 className="login-heading">اختر حساب للمتابعة</h1>
+        <p className="login-explanation">
+          لديك امكانية الوصول الى حسابات متعددة , يرجى اختيار الحساب الذي تريد تسجيل الدخول اليه
+        </p>
+        <LoginStatusBox />
+      </div>
+    </>
+  );
+
+  if (isLongAccountList(provider.users.length)) {
+    return (
+      <IonPage>
+        <IonContent scrollY={false}>
+          <LongAccountList users={provider.users} top={top} />
+        </IonContent>
+      </IonPage>
+    );
+  }
   return (
     <IonPage>
       <IonContent>
-        {/* Drawn edge to edge, the page would put its controls under the status bar. */}
-        <div className="login-status-spacer" aria-hidden="true" />
-        <div className="login-controls">
-          <IonButton
-            className="login-reload"
-            color="primary"
-            disabled={provider.isLoading}
-            data-testid="reload"
-            onClick={() => void reload()}
-          >
-            إعادة تحميل
-          </IonButton>
-          <span className="login-spacer" />
-          <button
-            type="button"
-            className="login-gear"
-            aria-label="الاعدادات"
-            data-testid="settings"
-            onClick={openSettings}
-          >
-            <IonIcon aria-hidden="true" icon={settingsSharp} />
-          </button>
-          <span className="login-badge" data-testid="badge" data-connected={connected ? 'true' : 'false'}>
-            {connected ? 'متصل' : 'غير متصل'}
-          </span>
-        </div>
+        {top}
         <div className="login-body">
-          <h1 className="login-heading">اختر حساب للمتابعة</h1>
-          <p className="login-explanation">
-            لديك امكانية الوصول الى حسابات متعددة , يرجى اختيار الحساب الذي تريد تسجيل الدخول اليه
-          </p>
-          <LoginStatusBox />
           <div className="login-accounts">
             {provider.users.map((user, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a faulty list; the position keeps cards apart

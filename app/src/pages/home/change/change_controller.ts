@@ -7,6 +7,7 @@ import {
   isFree,
   isOccupied,
   movedIn,
+  type SheetContext,
   type TableChoice,
   type TableFinder,
   TableOperationController,
@@ -47,6 +48,21 @@ export class ChangeController extends TableOperationController<TableMoveBody> {
   settranto(table: TableModel): void {
     this.tranto = table;
     this.notifyListeners();
+  }
+
+  /** This waiter's draft of the first table follows its order once the server has transferred it. */
+  override async post(context: SheetContext): Promise<void> {
+    const from = this.tranfrom;
+    const to = this.tranto;
+    if (!this.canSend || from === null || to === null) return super.post(context);
+    // The sheet closes exactly when the server has done it (told so, or found so after an unknown outcome).
+    await super.post({
+      navigator: context.navigator,
+      close: () => {
+        this.globalProvider.followTable(from, to);
+        context.close();
+      },
+    });
   }
 
   protected get inputsComplete(): boolean {

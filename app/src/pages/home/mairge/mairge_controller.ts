@@ -6,6 +6,7 @@ import {
   choiceList,
   isOccupied,
   movedIn,
+  type SheetContext,
   type TableChoice,
   type TableFinder,
   TableOperationController,
@@ -53,6 +54,21 @@ export class MairgeController extends TableOperationController<TableMoveBody> {
   settranto(table: TableModel): void {
     this.meargeto = table;
     this.notifyListeners();
+  }
+
+  /** This waiter's draft of the first table follows its order once the server has merged it. */
+  override async post(context: SheetContext): Promise<void> {
+    const from = this.meargefrom;
+    const to = this.meargeto;
+    if (!this.canSend || from === null || to === null) return super.post(context);
+    // The sheet closes exactly when the server has done it (told so, or found so after an unknown outcome).
+    await super.post({
+      navigator: context.navigator,
+      close: () => {
+        this.globalProvider.followTable(from, to);
+        context.close();
+      },
+    });
   }
 
   protected get inputsComplete(): boolean {
