@@ -10,6 +10,7 @@ import './first_frame.css';
 import { loadFonts } from './app/fonts';
 import { MyApp } from './app/routes';
 import { startDevice } from './app/start_device';
+import { writeDesignSizes } from './design/sizes';
 import { setPlatform } from './platform';
 import { openPlatform } from './platform/open';
 import { rootContext } from './state/navigation';
@@ -35,6 +36,8 @@ async function start(): Promise<void> {
   // Nothing is shown before the preferences are open: every later read relies on it.
   const services = await openPlatform();
   setPlatform(services);
+  // The sizes the code computes with are the ones the stylesheets draw with.
+  writeDesignSizes(document.documentElement);
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
   // The picture of the first screen stays under the app until the app's own first page is in.

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TableModel } from '../../model/floors_model';
 import { isWideLayout } from '../../ui/layout';
@@ -15,8 +17,19 @@ import {
   tileSide,
 } from './table_rules';
 
+// The colours' values are theme.css's: a colour named "var(--app-x)" is read there.
+const themeCss = readFileSync(join(import.meta.dirname, '../../theme.css'), 'utf8');
+function valueOf(colour: string): string {
+  const name = /^var\((--[a-z-]+)\)$/.exec(colour)?.[1];
+  if (name === undefined) return colour;
+  const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(themeCss)?.[1];
+  if (value === undefined) throw new Error(`theme.css does not define ${name}`);
+  return value;
+}
+
 /** The contrast ratio of a "#RRGGBB" colour against white, as the accessibility guidelines define it. */
-function contrastOnWhite(hex: string): number {
+function contrastOnWhite(colour: string): number {
+  const hex = valueOf(colour);
   const channel = (i: number) => {
     const v = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;

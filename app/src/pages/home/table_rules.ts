@@ -1,20 +1,20 @@
-import { lightTheme } from '../../design/themes';
+import { designSizes } from '../../design/sizes';
 import type { TableModel } from '../../model/floors_model';
 
 /**
  * Colours that carry meaning on the board. A state border must stand out at
  * 3:1 against the white tile: the amber itself reads at 1.7:1, so occupied
  * tables take its darker shade, and the red and green are the darker ones of
- * the theme (see theme.css).
+ * the theme. The values live in theme.css alone; these name them.
  */
 export const boardColors = {
-  primary: lightTheme.primaryCss,
-  occupied: '#A07D00',
-  red: '#C62828',
-  green: '#2E7D32',
-  bookedBlue: '#1565C0',
-  dimBlack: 'rgba(0, 0, 0, 0.64)',
-  grey: '#616161',
+  primary: 'var(--app-primary)',
+  occupied: 'var(--app-primary-border)',
+  red: 'var(--app-red)',
+  green: 'var(--app-green)',
+  bookedBlue: 'var(--app-booked-blue)',
+  dimBlack: 'var(--app-dim-black)',
+  grey: 'var(--app-grey)',
   background: '#F5F7FA',
 } as const;
 
@@ -84,8 +84,8 @@ export function gridMetrics(gridWidth: number, tileMax: number, gap: number): Gr
   return { columns, tile };
 }
 
-export const TABLE_GRID_SIDE_PADDING = 8;
-export const TABLE_GAP = 12;
+export const TABLE_GRID_SIDE_PADDING = designSizes.tableGridSide;
+export const TABLE_GAP = designSizes.tableGap;
 export const TABLE_TILE_MAX = 120;
 
 /** The table grid spans the body less 8 pixels at each side. */
@@ -152,9 +152,9 @@ export function drawnRows(input: {
 }
 
 /** The tile's padding and border: its texts have the rest of its width. */
-const TILE_INSET = 2 * 8 + 2 * 2;
+const TILE_INSET = 2 * designSizes.tableTilePadding + 2 * designSizes.tableTileBorder;
 /** The minutes badge stands 8 pixels in from the tile's edge, with 8 pixels of padding each side. */
-const BADGE_INSET = 2 * 8 + 2 * 8;
+const BADGE_INSET = 2 * designSizes.badgeInset + 2 * designSizes.badgePadding;
 
 /** The width of a tile's texts and of its minutes badge's text, known before layout. */
 export function tileRooms(side: number): { text: number; badge: number } {
