@@ -22,6 +22,7 @@ import { FitText } from '../../ui/fit_text';
 import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useTableInputs, useVisit } from '../../ui/page_hooks';
 import { textScale } from '../../ui/text_scale';
+import { WindowedList } from '../../ui/windowed_list';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
@@ -34,7 +35,6 @@ import { MenuFailure } from './menu_failure';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { searchMenu, searchWords } from './menu_search';
 import { OrderView } from './order';
-import { WindowedList } from './windowed_list';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes

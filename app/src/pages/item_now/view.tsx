@@ -11,7 +11,7 @@ import { FitText } from '../../ui/fit_text';
 import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useTableInputs, useVisit } from '../../ui/page_hooks';
 import { textScale } from '../../ui/text_scale';
-import { type ListEntry, WindowedList } from '../category/windowed_list';
+import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import { ItemNowController, lineTotal } from './controller';
 import { timeOfDay } from './time_of_day';
 import './item_now.css';

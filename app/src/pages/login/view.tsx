@@ -8,7 +8,7 @@ import { rootContext } from '../../state/navigation';
 import { useObservable } from '../../state/use_observable';
 import { FitText } from '../../ui/fit_text';
 import { useBodyWidth } from '../../ui/layout';
-import { type ListEntry, WindowedList } from '../category/windowed_list';
+import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import {
   ACCOUNT_GAP,
   ACCOUNT_ROW_ESTIMATE,
