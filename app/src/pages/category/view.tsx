@@ -23,6 +23,7 @@ import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useTableInputs, useVisit } from '../../ui/page_hooks';
 import { textScale } from '../../ui/text_scale';
 import { WindowedList } from '../../ui/windowed_list';
+import { rowsInView } from '../../ui/windowing';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
@@ -167,8 +168,7 @@ function MenuGrid({
       if (outerWidth <= 0 || innerWidth <= 0) return;
       const row = rowHeight(outerWidth, innerWidth);
       const rows = Math.ceil(count / columnsFor(outerWidth));
-      const first = Math.floor(scrollTop / row);
-      const last = Math.ceil((scrollTop + height) / row);
+      const [first, last] = rowsInView(scrollTop, height, row, rows);
       setView((now) => {
         const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
         // Within the rows already drawn: nothing to draw again.

@@ -1,8 +1,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { globalProvider } from '../../state/global_provider';
+import { drawnRows, rowsInView } from '../../ui/windowing';
 import type { MinutesClock } from './minutes_clock';
-import { drawnRows, rowsInView, TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
+import { TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
 import { TableTile } from './table_tile';
 
 /** What the grid knows of its place on screen, all from resize reports and scroll events. */

@@ -110,47 +110,6 @@ export function tileSide(width: number, columns: number): number {
   return Math.max(0, (width - TABLE_GAP * (columns - 1)) / columns);
 }
 
-/**
- * The rows of `pitch` pixels (a tile and the gap under it) that show, wholly
- * or in part, in a view `height` pixels tall whose top is `top` pixels below
- * the grid's top (negative while the grid starts further down): the first
- * and the last+1, within the grid's `rows`.
- */
-export function rowsInView(top: number, height: number, pitch: number, rows: number): [number, number] {
-  if (pitch <= 0 || rows <= 0) return [0, 0];
-  const first = Math.min(rows, Math.max(0, Math.floor(top / pitch)));
-  const last = Math.min(rows, Math.max(first, Math.ceil((top + height) / pitch)));
-  return [first, last];
-}
-
-/**
- * The rows a windowed grid draws, in order: those in view and `spare` rows
- * beside each edge; with spare rows also the first and the last, so the
- * keyboard enters the grid at its first table from above and at its last
- * from below; and the focused tile's row with one row each side of it, so the
- * next and the previous tile are always there to take the focus.
- */
-export function drawnRows(input: {
-  first: number;
-  last: number;
-  rows: number;
-  focusRow: number | null;
-  spare: number;
-}): number[] {
-  const { first, last, rows, focusRow, spare } = input;
-  const drawn = new Set<number>();
-  const add = (from: number, to: number) => {
-    for (let row = Math.max(0, from); row < Math.min(rows, to); row++) drawn.add(row);
-  };
-  add(first - spare, last + spare);
-  if (spare > 0 && rows > 0) {
-    drawn.add(0);
-    drawn.add(rows - 1);
-  }
-  if (focusRow !== null) add(focusRow - 1, focusRow + 2);
-  return [...drawn].sort((a, b) => a - b);
-}
-
 /** The tile's padding and border: its texts have the rest of its width. */
 const TILE_INSET = 2 * designSizes.tableTilePadding + 2 * designSizes.tableTileBorder;
 /** The minutes badge stands 8 pixels in from the tile's edge, with 8 pixels of padding each side. */
