@@ -241,16 +241,33 @@ function serveStatic(dir, host) {
   return new Promise((resolve) => server.listen(PORT, host, () => resolve(server)));
 }
 
+let standIn = null;
+
+/** Tells the stand-in to answer with a long list (see bench_server.mjs), once it says it has. */
+function standInSays(command) {
+  return new Promise((resolve) => {
+    const [name] = command.split(' ');
+    const onData = (chunk) => {
+      if (!String(chunk).includes(`done ${name}`)) return;
+      standIn.stdout.off('data', onData);
+      resolve();
+    };
+    standIn.stdout.on('data', onData);
+    standIn.stdin.write(`${command}\n`);
+  });
+}
+
 function startStandIn() {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [join(root, 'scripts', 'bench_server.mjs'), serverHost, `http://${appHost}:${PORT}`],
     {
       cwd: join(root, 'pos-server'),
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
   children.push(child);
+  standIn = child;
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => {
       if (String(chunk).includes('ready')) resolve(child);
@@ -856,6 +873,80 @@ async function measureMinutes(browser) {
   log(`worst frame 400: ${fmt(large.worst)}, 8: ${fmt(small.worst)}`);
 }
 
+/**
+ * The longest main-thread task from `act` until `ready` holds and a second
+ * more has passed, at 4× CPU. Long tasks are the PerformanceObserver's (50 ms
+ * and over); none at all reads as 0.
+ */
+async function longestTaskDuring(page, throttle, act, ready) {
+  await page.evaluate(() => {
+    window.__longTasks.length = 0;
+  });
+  await throttle(4);
+  await act();
+  await ready();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+  await throttle(1);
+  return page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+}
+
+async function measureLongLists(browser) {
+  log('long lists: 10,000 accounts and a statement of 50,000 lines…');
+  const accounts = async (count) => {
+    const { context, page, throttle } = await newPage(browser, PHONE, 1);
+    await page.goto(`http://${appHost}:${PORT}/`);
+    await page.getByTestId('account-card').first().waitFor({ timeout: 60_000 });
+    if (count > 0) await standInSays(`accounts ${count}`);
+    const longest = await longestTaskDuring(
+      page,
+      throttle,
+      () => page.getByTestId('reload').click(),
+      () =>
+        page
+          .getByTestId('account-card')
+          .filter({ hasText: count > 0 ? 'نادل 1' : USER.name })
+          .first()
+          .waitFor({ timeout: 60_000 }),
+    );
+    await standInSays('clear');
+    await context.close();
+    return longest;
+  };
+  const statement = async (lines) => {
+    const { context, page, throttle } = await newPage(browser, PHONE, 1);
+    await signIn(page);
+    await (await floorButton(page, FLOOR.small)).click();
+    await page.getByTestId('table-2-1').locator('button').click();
+    const menu = page.getByTestId('category-page');
+    await menu.waitFor();
+    await standInSays(`lines ${lines}`);
+    const longest = await longestTaskDuring(
+      page,
+      throttle,
+      () => menu.getByTestId('current-items-button').click(),
+      () =>
+        page
+          .locator(`[data-testid="item-now-scroll"][aria-rowcount="${lines + 2}"]`)
+          .waitFor({ timeout: 120_000 }),
+    );
+    await standInSays('clear');
+    await context.close();
+    return longest;
+  };
+  row(
+    'reload 10,000 accounts: longest task',
+    await accounts(10_000),
+    await accounts(0),
+    'the bench accounts',
+  );
+  row(
+    'open a statement of 50,000 lines: longest task',
+    await statement(50_000),
+    await statement(2),
+    '2 lines',
+  );
+}
+
 /** Changes the state of `count` tables of the large floor at the stand-in, as other waiters would. */
 async function changeTables(count, minutes) {
   for (let table = 1; table <= count; table++) {
@@ -1003,6 +1094,7 @@ async function main() {
     if (want('menu')) await measureMenu(browser);
     if (want('board')) await measureBoardDraw(browser);
     if (want('minutes')) await measureMinutes(browser);
+    if (want('lists')) await measureLongLists(browser);
     if (want('live')) await measureLiveReload(browser);
   } finally {
     row('JavaScript, gzipped', appJs, blankJs, 'blank Ionic app', 'kB');

@@ -12,3 +12,32 @@ process.stdout.write(`bench server ready on ${host}\n`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+// Answers too long to send through the control API (its bodies are capped),
+// set by a line on standard input: "accounts N", "lines N" or "clear".
+const line = {
+  count: 1,
+  createdAt: Date.now(),
+  item: { id: 101, title: 'شاي', units: [], note: null },
+  unit: { id: 1001, title: 'صغير', price: 750 },
+  user: { name: 'مستخدم القياس' },
+};
+let pending = '';
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (chunk) => {
+  pending += chunk;
+  for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n')) {
+    const [command, size] = pending.slice(0, end).trim().split(' ');
+    pending = pending.slice(end + 1);
+    const n = Number(size);
+    if (command === 'accounts') {
+      const users = Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `نادل ${i + 1}` }));
+      server.control.fault('users', { body: JSON.stringify(users) });
+    } else if (command === 'lines') {
+      server.control.fault('current_items', { body: JSON.stringify(Array.from({ length: n }, () => line)) });
+    } else if (command === 'clear') {
+      server.control.faults.clear();
+    }
+    process.stdout.write(`done ${command}\n`);
+  }
+});

@@ -9,6 +9,7 @@ import {
   TEST_UNITS,
   test,
 } from '../fixtures';
+import { expectNoSeriousFindings } from './a11y_helpers';
 import { Board, confirmOperation, openSheet, pickTable } from './board_helpers';
 import { closeTopSheet, type Menu, notices, openMenu, openTable, settled, signIn } from './order_helpers';
 
@@ -118,9 +119,11 @@ test.describe('a table closed or moved by someone else', () => {
     await expect(tile(page, two).getByTestId('table-draft-failure')).toHaveText(LEFT);
     await expect(tile(page, two).locator('button')).toHaveAccessibleName(new RegExp(`${LEFT}$`));
     await shot(page, 'board-table-left');
+    await expectNoSeriousFindings(page, 'board with a table left by others');
     const menu = await openTable(page, two.floor, two.id);
     await expect(menu.root.getByTestId('table-left')).toContainText(LEFT);
     await shot(page, 'menu-table-left');
+    await expectNoSeriousFindings(page, 'menu screen of a table left by others');
     return menu;
   }
 
@@ -141,6 +144,8 @@ test.describe('a table closed or moved by someone else', () => {
     const targets = page.getByTestId('move-draft-target');
     await expect(targets.first()).toBeVisible();
     await expect(targets.filter({ hasText: `${HALL.title} - ${two.id}` })).toHaveCount(0);
+    await shot(page, 'move-draft-sheet');
+    await expectNoSeriousFindings(page, 'where the draft goes', { within: ['[data-testid="move-draft"]'] });
     await targets.filter({ hasText: `${HALL.title} - ${six.id}` }).click();
     await settled(page.getByTestId('board'));
     await expect(notices(page).filter({ hasText: `نُقل الطلب إلى الطاولة ${six.id}` })).toBeVisible();

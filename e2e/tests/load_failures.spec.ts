@@ -127,7 +127,7 @@ test('a 32 MB account list fails with a clear text and the page stays alive', as
 test('current items too large to draw fail with a clear text, not a frozen page', async ({ page, stand }) => {
   const { floor, id } = TEST_TABLES.hallOccupied;
   const menu = await openMenu(page, stand, floor, id);
-  stand.control.fault('current_items', { body: `[${'0,'.repeat(3 * 1024 * 1024)}0]` });
+  stand.control.fault('current_items', { body: `[${'0,'.repeat(9 * 1024 * 1024)}0]` });
   await menu.currentItems.click();
   const failure = page.getByTestId('item-now-failure');
   await expect(failure.getByTestId('item-now-failure-reason')).toHaveText(

@@ -6,7 +6,9 @@ import {
   MAX_JSON_DEPTH,
   MAX_NUMBER_LENGTH,
   parseJson,
+  parseJsonInSlices,
   printAsText,
+  Slices,
   stringifyJson,
 } from './json';
 
@@ -110,6 +112,48 @@ describe('numbers of absurd length', () => {
     const digits = '1'.repeat(MAX_NUMBER_LENGTH);
     expect(parseJson(digits)).toBe(BigInt(digits));
     expect(parseJson('-9223372036854775808')).toBe(-9223372036854775808n);
+  });
+});
+
+describe('parseJsonInSlices', () => {
+  const long = `[${Array.from({ length: 20_000 }, (_, i) => `{"id":${i},"t":"ش${i}","r":${i}.5}`).join(',')}]`;
+
+  it.each<[string, string]>([
+    ['a long list', long],
+    ['a short object', '{"z":9223372036854775807,"a":[1.0,null,true]}'],
+    ['a string at the top', '"مفتاح"'],
+  ])('gives what parseJson gives for %s', async (_kind, text) => {
+    expect(await parseJsonInSlices(text)).toEqual(parseJson(text));
+  });
+
+  it('fails as parseJson fails, also past the first slice', async () => {
+    await expect(parseJsonInSlices(`${long.slice(0, -1)},}`, new Slices(0))).rejects.toThrow(AppFailure);
+    await expect(parseJsonInSlices('[1,]')).rejects.toThrow(AppFailure);
+  });
+
+  it('lets other tasks run between its slices', async () => {
+    let ran = false;
+    const other = new MessageChannel();
+    other.port1.onmessage = () => {
+      ran = true;
+      other.port1.close();
+    };
+    other.port2.postMessage(null);
+    const value = await parseJsonInSlices(long, new Slices(0));
+    expect(ran).toBe(true);
+    expect(Array.isArray(value) && value.length).toBe(20_000);
+  });
+
+  it('reads a short text in one slice, with no task in between', async () => {
+    let ran = false;
+    const other = new MessageChannel();
+    other.port1.onmessage = () => {
+      ran = true;
+      other.port1.close();
+    };
+    other.port2.postMessage(null);
+    await parseJsonInSlices('[1,2,3]', new Slices(0));
+    expect(ran).toBe(false);
   });
 });
 

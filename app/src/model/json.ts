@@ -61,11 +61,16 @@ function setKey(object: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
+/** Values read between two chances to give the page its turn. */
+const STEPS_PER_SLICE = 4096;
+
 /**
  * One complete JSON text, read without recursion. A key written twice keeps
  * its first place and its last value, as the platform's own reader does.
+ * It pauses (yields) every few thousand values, so a long answer can be read
+ * in slices between which the page draws and takes taps.
  */
-function parseStrict(text: string): JsonValue {
+function* parseSteps(text: string): Generator<void, JsonValue, void> {
   let at = 0;
   const skipSpace = () => {
     while (at < text.length) {
@@ -79,7 +84,9 @@ function parseStrict(text: string): JsonValue {
     const match = STRING.exec(text);
     if (match === null) throw new Syntax(`bad string at ${at}`);
     at = STRING.lastIndex;
-    return JSON.parse(match[0]) as string;
+    const literal = match[0];
+    // Most strings have no escape: their text is what stands between the quotes.
+    return literal.includes('\\') ? (JSON.parse(literal) as string) : literal.slice(1, -1);
   };
   const expect = (char: string) => {
     skipSpace();
@@ -131,7 +138,12 @@ function parseStrict(text: string): JsonValue {
   };
 
   let value = readValue();
+  let steps = 0;
   for (;;) {
+    if (++steps === STEPS_PER_SLICE) {
+      steps = 0;
+      yield;
+    }
     if (value !== undefined) {
       // A complete value: it belongs to the innermost open container, which may
       // then close, completing a value one level up.
@@ -167,6 +179,14 @@ function parseStrict(text: string): JsonValue {
   return result;
 }
 
+function parseStrict(text: string): JsonValue {
+  const steps = parseSteps(text);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
 /**
  * Strict JSON: anything that is not one complete JSON text fails with a
  * waiter-readable text, never with the parser's own message.
@@ -177,6 +197,61 @@ export function parseJson(text: string): JsonValue {
   } catch (error) {
     throw new AppFailure(INVALID_RESPONSE_TEXT, { cause: error });
   }
+}
+
+/**
+ * parseJson in slices of a few milliseconds, giving the page its turn between
+ * them: a statement of 50,000 lines takes seconds to read on a slow phone,
+ * and in one piece it would hold every tap and frame that long. A short text
+ * is read in one slice. Same value, same failures.
+ */
+export async function parseJsonInSlices(text: string, slices: Slices = new Slices()): Promise<JsonValue> {
+  try {
+    const steps = parseSteps(text);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      await slices.pause();
+    }
+  } catch (error) {
+    throw new AppFailure(INVALID_RESPONSE_TEXT, { cause: error });
+  }
+}
+
+/** How long one slice of work may hold the page. */
+export const SLICE_MS = 8;
+
+/**
+ * Cuts a long piece of work into slices: `pause()` gives the page its turn
+ * once the current slice has run SLICE_MS, and returns at once otherwise.
+ */
+export class Slices {
+  private _start = now();
+
+  constructor(private readonly _budgetMs: number = SLICE_MS) {}
+
+  async pause(): Promise<void> {
+    if (now() - this._start < this._budgetMs) return;
+    await nextTask();
+    this._start = now();
+  }
+}
+
+function now(): number {
+  return typeof performance === 'undefined' ? Date.now() : performance.now();
+}
+
+/** A new task, without the clamping that nested timers get: the page draws and takes input before it. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function writeValue(value: unknown, out: string[]): void {

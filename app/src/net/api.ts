@@ -2,7 +2,7 @@ import type { CategoryModel } from '../model/category_model';
 import { AppFailure } from '../model/failure';
 import type { FloorsModel } from '../model/floors_model';
 import type { ItemNowModel } from '../model/item_model';
-import { INVALID_RESPONSE_TEXT, type JsonObject, type JsonValue, parseJson } from '../model/json';
+import { INVALID_RESPONSE_TEXT, type JsonObject, type JsonValue, parseJson, Slices } from '../model/json';
 import {
   invalidData,
   readCategoryModel,
@@ -104,7 +104,10 @@ export async function currentItems(link: ServerLink, floor: bigint, table: bigin
   if (!Array.isArray(answer)) throw invalidData('ItemNowModel[]');
   const shown: ItemNowModel[] = [];
   const lines: ServerLine[] = [];
+  // Read between frames: a statement of 50,000 lines never holds the page in one piece.
+  const slices = new Slices();
   for (const element of answer as JsonValue[]) {
+    await slices.pause();
     const line = readItemNowModel(element);
     shown.push(line);
     // The answer carries a note only on some servers: compared where it is there.

@@ -1,4 +1,5 @@
 import { AppFailure } from '../model/failure';
+import { Slices } from '../model/json';
 import type { HttpResponse } from '../platform/types';
 
 export const UNDECODABLE_TEXT = 'تعذر قراءة استجابة الخادم';
@@ -126,4 +127,47 @@ export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): st
     case 'iso-8859-1':
       return decodeLatin1(body);
   }
+}
+
+/** Bytes decoded between two chances to give the page its turn. */
+const DECODE_CHUNK_BYTES = 256 * 1024;
+
+async function decodeStreaming(decoder: TextDecoder, bytes: Uint8Array, slices: Slices): Promise<string> {
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_CHUNK_BYTES) {
+    parts.push(decoder.decode(bytes.subarray(at, at + DECODE_CHUNK_BYTES), { stream: true }));
+    await slices.pause();
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * decodeBody in slices: a body of several megabytes is decoded a part at a
+ * time, with the page's turn between parts, since in one piece it holds a slow
+ * phone for over 100 ms. Same text, same failures.
+ */
+export async function decodeBodyInSlices(
+  response: Pick<HttpResponse, 'headers' | 'body'>,
+  slices: Slices = new Slices(),
+): Promise<string> {
+  const { headers, body } = response;
+  if (body.length <= DECODE_CHUNK_BYTES) return decodeBody(response);
+  const reading = readingOf(headers);
+  if (reading.kind === 'platform') {
+    try {
+      return await decodeStreaming(reading.decoder, body, slices);
+    } catch {
+      throw new AppFailure(UNDECODABLE_TEXT);
+    }
+  }
+  if (reading.kind === 'none' || reading.charset === 'utf-8') {
+    try {
+      return await decodeStreaming(new TextDecoder('utf-8', { fatal: true }), body, slices);
+    } catch {
+      if (reading.kind === 'none') return decodeLatin1(body);
+      throw new AppFailure(UNDECODABLE_TEXT);
+    }
+  }
+  return decodeBody(response);
 }

@@ -4,12 +4,14 @@ import {
   type JsonObject,
   type JsonValue,
   parseJson,
+  parseJsonInSlices,
   printAsText,
+  Slices,
   stringifyJson,
 } from '../model/json';
 import { platform } from '../platform';
 import { HttpFailure, type HttpResponse } from '../platform/types';
-import { decodeBody } from './body_decoding';
+import { decodeBody, decodeBodyInSlices } from './body_decoding';
 import { INVALID_ADDRESS_TEXT, type JsonEndpoint, serverUrl } from './server_url';
 
 /** Every request must be answered in full within this, counted from the send. */
@@ -22,11 +24,11 @@ export const CANCELLED_TEXT = 'تم إلغاء الطلب';
 export const TOO_LARGE_TEXT = 'استجابة الخادم أكبر من أن يعرضها التطبيق';
 
 /**
- * The longest answer read: well above the largest real one (a menu of 2,000
- * items is about 1 MB), and below what the page can still read, parse and
- * draw without freezing.
+ * The longest answer read: above the largest real one (a menu of 2,000 items
+ * is about 1 MB, a statement of 50,000 lines about 9 MB), and below what a
+ * phone can hold and read in slices without running short.
  */
-export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 /** A refusal's message longer than this is cut for the notice: a server's stack trace is no message. */
 export const MAX_MESSAGE_LENGTH = 160;
@@ -100,10 +102,11 @@ function refusal(response: HttpResponse): AppFailure {
   return new AppFailure(readableMessage(text), { outcome: 'refused' });
 }
 
-/** The value of a 200; a body that does not decode or parse leaves the outcome unknown. */
-function answerOf(response: HttpResponse): JsonValue {
+/** The value of a 200, read in slices; a body that does not decode or parse leaves the outcome unknown. */
+async function answerOf(response: HttpResponse): Promise<JsonValue> {
   try {
-    return parseJson(decodeBody(response));
+    const slices = new Slices();
+    return await parseJsonInSlices(await decodeBodyInSlices(response, slices), slices);
   } catch (error) {
     const text = error instanceof AppFailure ? error.text : INVALID_RESPONSE_TEXT;
     throw new AppFailure(text, { cause: error, outcome: 'unknown' });

@@ -5,8 +5,10 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
+  useState,
 } from 'react';
 import './windowed_list.css';
 import { drawnRange } from './windowing';
@@ -41,6 +43,12 @@ interface Props {
   busy?: boolean;
 }
 
+/** Where the entry with this key stands, or -1 (none for no key). */
+function indexOfKey(entries: readonly ListEntry[], key: string | null): number {
+  if (key === null) return -1;
+  return entries.findIndex((entry) => entry.key === key);
+}
+
 /**
  * A scrolling list that draws only the entries in view and a few beside them;
  * the others keep their place as padding, measured once drawn (entries differ
@@ -73,25 +81,31 @@ export function WindowedList({
   const focusedKey = useRef<string | null>(null);
   const keyOfElement = useRef(new WeakMap<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], keys: [] as string[] });
+  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], entries });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
-  const measured = heights.current;
-  let sum = 0;
-  let known = 0;
-  for (const entry of entries) {
-    const h = measured.get(entry.key);
-    if (h !== undefined) {
+  // Worked out again only when the entries or a measured height change, not
+  // at every scroll: over 50,000 entries each pass costs a slow phone a frame.
+  const offsets = useMemo(() => {
+    // Unmeasured entries are guessed at the mean of those measured so far.
+    let sum = 0;
+    let known = 0;
+    for (const h of measured.values()) {
       sum += h;
       known++;
     }
-  }
-  const guess = known > 0 ? sum / known : estimate;
-  const offsets: number[] = [0];
-  for (const entry of entries)
-    offsets.push((offsets.at(-1) as number) + (measured.get(entry.key) ?? guess) + gap);
-  const keys = entries.map((e) => e.key);
-  const focused = focusedKey.current === null ? -1 : keys.indexOf(focusedKey.current);
+    const guess = known > 0 ? sum / known : estimate;
+    const offsets = new Array<number>(entries.length + 1);
+    let at = 0;
+    offsets[0] = 0;
+    for (let i = 0; i < entries.length; i++) {
+      at += (measured.get((entries[i] as ListEntry).key) ?? guess) + gap;
+      offsets[i + 1] = at;
+    }
+    return offsets;
+  }, [entries, estimate, gap, measured]);
+  const focused = indexOfKey(entries, focusedKey.current);
   const [start, end] = drawnRange(offsets, gap, view.current.top, view.current.height, focused);
   const count = entries.length;
   const paddingTop = offsets[start] as number;
@@ -102,6 +116,7 @@ export function WindowedList({
     if (scroller === null) return;
     const resize = new ResizeObserver((reports) => {
       let changed = false;
+      let grown = false;
       for (const report of reports) {
         if (report.target === scroller) {
           if (report.contentRect.height > 0 && report.contentRect.height !== view.current.height) {
@@ -115,9 +130,12 @@ export function WindowedList({
         // An entry that is not laid out (a covered page) keeps what it last measured.
         if (key === undefined || height <= 0 || heights.current.get(key) === height) continue;
         heights.current.set(key, height);
+        grown = true;
         changed = true;
       }
-      if (changed) redraw();
+      // A copy, so that the offsets are worked out again from it.
+      if (grown) setMeasured(new Map(heights.current));
+      else if (changed) redraw();
     });
     resize.observe(scroller);
     observer.current = resize;
@@ -125,7 +143,7 @@ export function WindowedList({
     // Whether the view now wants other entries than those drawn.
     const stale = () => {
       const d = drawn.current;
-      const at = focusedKey.current === null ? -1 : d.keys.indexOf(focusedKey.current);
+      const at = indexOfKey(d.entries, focusedKey.current);
       const [s, e] = drawnRange(d.offsets, d.gap, view.current.top, view.current.height, at);
       return s !== d.start || e !== d.end;
     };
@@ -155,13 +173,13 @@ export function WindowedList({
 
   // After every draw: each drawn element is known by its entry, watched for its height and numbered.
   useLayoutEffect(() => {
-    drawn.current = { start, end, gap, offsets, keys };
+    drawn.current = { start, end, gap, offsets, entries };
     const list = listRef.current;
     if (list === null) return;
     const children = list.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i] as Element;
-      const key = keys[start + i];
+      const key = entries[start + i]?.key;
       if (key === undefined) continue;
       if (keyOfElement.current.get(child) !== key) {
         keyOfElement.current.set(child, key);
@@ -197,6 +215,11 @@ export function WindowedList({
     focusedKey.current = null;
   };
 
+  // A table's size counts every row, drawn or not: its head, its entries and its foot.
+  const tableProps = asTable
+    ? { role: 'table', 'aria-rowcount': headRows + count + (foot === undefined ? 0 : 1) }
+    : {};
+
   return (
     <section
       ref={scrollerRef}
@@ -205,9 +228,7 @@ export function WindowedList({
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach
       tabIndex={0}
       aria-label={label}
-      role={asTable ? 'table' : undefined}
-      // A table's size counts every row, drawn or not: its head, its entries and its foot.
-      aria-rowcount={asTable ? headRows + count + (foot === undefined ? 0 : 1) : undefined}
+      {...tableProps}
       aria-busy={busy}
       // The scroller is where the entries' offsets are counted from.
       style={{ position: 'relative', ...style }}

@@ -17,7 +17,7 @@ import {
 
 // The colours' values are theme.css's: a colour named "var(--app-x)" is read there.
 const themeCss = readFileSync(join(import.meta.dirname, '../../theme.css'), 'utf8');
-function valueOf(colour: string): string {
+function colourValue(colour: string): string {
   const name = /^var\((--[a-z-]+)\)$/.exec(colour)?.[1];
   if (name === undefined) return colour;
   const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(themeCss)?.[1];
@@ -27,7 +27,7 @@ function valueOf(colour: string): string {
 
 /** The contrast ratio of a "#RRGGBB" colour against white, as the accessibility guidelines define it. */
 function contrastOnWhite(colour: string): number {
-  const hex = valueOf(colour);
+  const hex = colourValue(colour);
   const channel = (i: number) => {
     const v = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;

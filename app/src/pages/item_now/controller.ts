@@ -38,9 +38,16 @@ export class ItemNowController extends Observable {
     void this.getItemNow();
   }
 
+  /** Worked out once per load: the screen asks for it at every redraw. */
   get total(): bigint {
-    return orderTotal(this.items);
+    if (this._totalOf !== this.items) {
+      this._total = orderTotal(this.items);
+      this._totalOf = this.items;
+    }
+    return this._total;
   }
+  private _total = 0n;
+  private _totalOf: readonly ItemNowModel[] = [];
 
   /** Loads the lines again; a pull on the statement does this. Resolves when the load has ended. */
   async getItemNow(): Promise<void> {
