@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { TableModel } from '../../model/floors_model';
+import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { globalProvider } from '../../state/global_provider';
 import { rootContext } from '../../state/navigation';
 import type { Observable } from '../../state/observable';
@@ -20,6 +20,16 @@ export function useSheetController<C extends Observable>(make: () => C): C {
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller, globalProvider());
   return controller;
+}
+
+/** What the board gives a table-operation sheet. */
+export interface TableSheetProps {
+  readonly floors: readonly FloorsModel[];
+  /** The floors as the server holds them now, through the board that opened the sheet. */
+  readonly floorsNow: () => Promise<readonly FloorsModel[]>;
+  readonly close: CloseSheet;
+  /** Opened from a table: that table is chosen already (the one booked, freed, transferred or merged). */
+  readonly chosen?: TableModel | null;
 }
 
 /** What a sheet's controller is given to close its sheet and to show notices. */

@@ -21,14 +21,6 @@ export class BookingController extends TableOperationController<TableLockBody> {
   booking: TableModel | null = null;
   readonly nameController = new TextController();
 
-  constructor(
-    globalProvider: GlobalProvider,
-    floors: readonly FloorsModel[],
-    floorsNow?: () => Promise<readonly FloorsModel[]>,
-  ) {
-    super(globalProvider, floors, floorsNow);
-  }
-
   protected send(link: ServerLink, body: TableLockBody): Promise<void> {
     return tableLock(link, body);
   }

@@ -7,25 +7,14 @@ import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { BookingController } from './booking_controller';
 
 /** Books a free table under a name. */
-export function BookingTable({
-  floors,
-  floorsNow,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  /** The floors as the server holds them now, through the board that opened the sheet. */
-  floorsNow: () => Promise<readonly FloorsModel[]>;
-  close: CloseSheet;
-  /** Opened from a table: that table is chosen already. */
-  chosen?: TableModel | null;
-}) {
+export function BookingTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
     const made = new BookingController(globalProvider(), floors, floorsNow);
     const table = offered(made.choices, chosen);

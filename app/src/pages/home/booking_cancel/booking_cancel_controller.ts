@@ -14,14 +14,6 @@ import {
 export class BookingCancelController extends TableOperationController<TableRemovelockBody> {
   booking: TableModel | null = null;
 
-  constructor(
-    globalProvider: GlobalProvider,
-    floors: readonly FloorsModel[],
-    floorsNow?: () => Promise<readonly FloorsModel[]>,
-  ) {
-    super(globalProvider, floors, floorsNow);
-  }
-
   protected send(link: ServerLink, body: TableRemovelockBody): Promise<void> {
     return tableRemovelock(link, body);
   }

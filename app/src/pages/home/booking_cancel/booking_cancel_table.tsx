@@ -6,6 +6,7 @@ import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useConfirmedSend,
   useSheetContext,
   useSheetController,
@@ -14,19 +15,7 @@ import { isolated, tableName } from '../table_operation';
 import { BookingCancelController } from './booking_cancel_controller';
 
 /** Cancels the booking of a booked table. */
-export function BookingCancelTable({
-  floors,
-  floorsNow,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  /** The floors as the server holds them now, through the board that opened the sheet. */
-  floorsNow: () => Promise<readonly FloorsModel[]>;
-  close: CloseSheet;
-  /** Opened from a table: that table is chosen already. */
-  chosen?: TableModel | null;
-}) {
+export function BookingCancelTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
     const made = new BookingCancelController(globalProvider(), floors, floorsNow);
     const table = offered(made.choices, chosen);

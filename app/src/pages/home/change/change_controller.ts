@@ -19,14 +19,6 @@ export class ChangeController extends TableOperationController<TableMoveBody> {
   tranfrom: TableModel | null = null;
   tranto: TableModel | null = null;
 
-  constructor(
-    globalProvider: GlobalProvider,
-    floors: readonly FloorsModel[],
-    floorsNow?: () => Promise<readonly FloorsModel[]>,
-  ) {
-    super(globalProvider, floors, floorsNow);
-  }
-
   protected send(link: ServerLink, body: TableMoveBody): Promise<void> {
     return tableTransfer(link, body);
   }

@@ -6,25 +6,14 @@ import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { ChangeController } from './change_controller';
 
 /** Transfers an occupied table to a free one. */
-export function ChangeTable({
-  floors,
-  floorsNow,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  /** The floors as the server holds them now, through the board that opened the sheet. */
-  floorsNow: () => Promise<readonly FloorsModel[]>;
-  close: CloseSheet;
-  /** Opened from a table: it is the table transferred. */
-  chosen?: TableModel | null;
-}) {
+export function ChangeTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
     const made = new ChangeController(globalProvider(), floors, floorsNow);
     const table = offered(made.fromChoices, chosen);

@@ -18,14 +18,6 @@ export class MairgeController extends TableOperationController<TableMoveBody> {
   meargefrom: TableModel | null = null;
   meargeto: TableModel | null = null;
 
-  constructor(
-    globalProvider: GlobalProvider,
-    floors: readonly FloorsModel[],
-    floorsNow?: () => Promise<readonly FloorsModel[]>,
-  ) {
-    super(globalProvider, floors, floorsNow);
-  }
-
   protected send(link: ServerLink, body: TableMoveBody): Promise<void> {
     return tableMerge(link, body);
   }

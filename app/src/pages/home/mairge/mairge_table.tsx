@@ -6,6 +6,7 @@ import {
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useConfirmedSend,
   useSheetContext,
   useSheetController,
@@ -14,19 +15,7 @@ import { tableName } from '../table_operation';
 import { MairgeController } from './mairge_controller';
 
 /** Merges two occupied tables. */
-export function MairgeTable({
-  floors,
-  floorsNow,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  /** The floors as the server holds them now, through the board that opened the sheet. */
-  floorsNow: () => Promise<readonly FloorsModel[]>;
-  close: CloseSheet;
-  /** Opened from a table: it is the table merged into the second. */
-  chosen?: TableModel | null;
-}) {
+export function MairgeTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
     const made = new MairgeController(globalProvider(), floors, floorsNow);
     const table = offered(made.fromChoices, chosen);
