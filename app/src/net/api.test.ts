@@ -20,8 +20,16 @@ afterEach(() => {
   link.serverIP = '127.0.0.9';
 });
 
+type Call = [string, () => Promise<unknown>, unknown, string, unknown];
+const move = { table: '1:3', newTable: '2:1' };
+/** A request whose answer is not read: its body, with K for the key's place. */
+function sent(endpoint: string, call: () => Promise<unknown>, fields: string): Call {
+  const body = `{${fields.replace(/^K/, `"currentUser":"${KEY}"`).replace(',K,', `,"currentUser":"${KEY}",`)}}`;
+  return [endpoint, call, {}, body, undefined];
+}
+
 // endpoint, the call, its answer from the server, the body as it must go out, what the call gives back
-const calls: [string, () => Promise<unknown>, unknown, string, unknown][] = [
+const calls: Call[] = [
   ['users', () => api.users(link), [{ id: 1, name: 'علي' }], '{}', [{ id: 1n, name: 'علي' }]],
   ['login', () => api.login(link, 2n, ' كلمة '), 'k-1', '{"id":2,"password":" كلمة "}', 'k-1'],
   [
@@ -46,41 +54,19 @@ const calls: [string, () => Promise<unknown>, unknown, string, unknown][] = [
     `{"currentUser":"${KEY}","floor":1,"table":3}`,
     [{ item: 4n, unit: 9n, count: 2n, note: 'حار', userName: 'سارة', createdAt: 1_700_000_000_000 }],
   ],
-  [
+  sent(
     'order',
     () => api.order(link, { floor: 1n, table: 3n, list: '[]' }),
-    {},
-    `{"floor":1,"table":3,"currentUser":"${KEY}","list":"[]"}`,
-    undefined,
-  ],
-  [
+    '"floor":1,"table":3,K,"list":"[]"',
+  ),
+  sent(
     'table_lock',
     () => api.tableLock(link, { table: '1:3', title: ' أبو علي' }),
-    {},
-    `{"currentUser":"${KEY}","table":"1:3","title":" أبو علي"}`,
-    undefined,
-  ],
-  [
-    'table_removelock',
-    () => api.tableRemovelock(link, { table: '1:3' }),
-    {},
-    `{"currentUser":"${KEY}","table":"1:3"}`,
-    undefined,
-  ],
-  [
-    'table_transfer',
-    () => api.tableTransfer(link, { table: '1:3', newTable: '2:1' }),
-    {},
-    `{"currentUser":"${KEY}","table":"1:3","newTable":"2:1"}`,
-    undefined,
-  ],
-  [
-    'table_merge',
-    () => api.tableMerge(link, { table: '1:3', newTable: '2:1' }),
-    {},
-    `{"currentUser":"${KEY}","table":"1:3","newTable":"2:1"}`,
-    undefined,
-  ],
+    'K,"table":"1:3","title":" أبو علي"',
+  ),
+  sent('table_removelock', () => api.tableRemovelock(link, { table: '1:3' }), 'K,"table":"1:3"'),
+  sent('table_transfer', () => api.tableTransfer(link, move), 'K,"table":"1:3","newTable":"2:1"'),
+  sent('table_merge', () => api.tableMerge(link, move), 'K,"table":"1:3","newTable":"2:1"'),
 ];
 
 describe('one function per endpoint', () => {
