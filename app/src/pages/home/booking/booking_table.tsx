@@ -1,7 +1,5 @@
 import { BuildTextField } from '../../../build_text_field/build_text_field';
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { globalProvider } from '../../../state/global_provider';
-import type { CloseSheet } from '../../../ui/bottom_sheet';
 import {
   offered,
   SendButton,

@@ -1,7 +1,6 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
 import { type ServerLink, type TableRemovelockBody, tableRemovelock } from '../../../net/api';
-import type { GlobalProvider } from '../../../state/global_provider';
 import {
   choiceList,
   isBooked,

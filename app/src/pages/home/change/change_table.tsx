@@ -1,6 +1,4 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
 import { globalProvider } from '../../../state/global_provider';
-import type { CloseSheet } from '../../../ui/bottom_sheet';
 import {
   offered,
   SendButton,
