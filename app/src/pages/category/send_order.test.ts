@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpOutcome } from '../../platform/fake';
-import { noticeStore } from '../../utils/notice_store';
+import { noticeStore } from '../../state/notice_store';
 import { type CartWorld, cartWorld, juice, tea, water } from './cart_fixture';
 import { CategoryController } from './controller';
 
