@@ -374,8 +374,8 @@ export class CategoryController extends Observable {
       // What the server holds for the table before the order goes: should
       // its outcome be unknown, only lines beyond these can be this send's.
       // Unknown when it cannot be read; the order still goes.
-      // A read that got no answer at all says the order would not get
-      // through either: nothing is sent, and the next tap tries again.
+      // A read that could not reach the server at all says the order would
+      // not get through either: nothing is sent, and the next tap tries again.
       let held: readonly ServerLine[] | null = null;
       try {
         held = (await api.currentItems(gp, floorId, tableId)).lines;
