@@ -152,8 +152,12 @@ for (const failure of [
       notices(page).filter({ hasText: failure.name === 'refused' ? 'عطل في الخادم' : failure.words }),
     ).toBeVisible();
     stand.control.clearFaults('order');
-    if (!(await menu.isWide()) && (await page.locator('ion-modal.app-sheet').count()) > 0)
-      await closeTopSheet(page);
+    // Whether the review sheet stays open with the failure or was closed by the send, none is left open.
+    await expect(async () => {
+      const sheets = page.locator('ion-modal.app-sheet');
+      if ((await sheets.count()) > 0) await page.keyboard.press('Escape');
+      await expect(sheets).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await leave(page);
     const words = tile(page, one).getByTestId('table-draft-failure');
     await expect(words).toHaveText(failure.words);

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import type { CategoryModel } from '../../model/category_model';
 import type { ItemModel } from '../../model/item_model';
-import { curancyFormat } from '../../utils/currency';
-import { FitText } from '../../utils/fit_text';
-import { useSelected } from '../../utils/use_observable';
+import { useSelected } from '../../state/use_observable';
+import { curancyFormat } from '../../ui/currency';
+import { FitText } from '../../ui/fit_text';
 import type { CategoryController } from './controller';
 
 /**

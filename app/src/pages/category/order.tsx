@@ -3,16 +3,16 @@ import { trash } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
-import type { AnimatedListState } from '../../utils/animated_list_key';
-import { globalProvider } from '../../utils/global_provider';
-import { rootContext } from '../../utils/navigation';
-import { useSelected } from '../../utils/use_observable';
+import type { AnimatedListState } from '../../state/animated_list_key';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import { useSelected } from '../../state/use_observable';
+import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import { sendAndTell } from './actions';
 import { ReviewLineRow, useCartLines } from './cart_line_row';
 import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import type { CategoryController } from './controller';
 import { DiscardButton, UnknownOutcomeNotice } from './draft_parts';
-import { type ListEntry, WindowedList } from './windowed_list';
 
 interface OrderViewProps {
   floor: FloorsModel | null;

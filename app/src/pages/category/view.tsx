@@ -13,15 +13,17 @@ import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
 import type { ItemModel } from '../../model/item_model';
 import { useStatusBar } from '../../platform/device';
-import { showBottomSheet } from '../../utils/bottom_sheet';
-import { FitText } from '../../utils/fit_text';
-import { type GlobalProvider, globalProvider } from '../../utils/global_provider';
-import { isWideLayout, useBodyWidth } from '../../utils/layout';
-import { rootContext, type ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { useTableInputs, useVisit } from '../../utils/page_hooks';
-import { textScale } from '../../utils/text_scale';
-import { useSelected } from '../../utils/use_observable';
+import { type GlobalProvider, globalProvider } from '../../state/global_provider';
+import { rootContext, type ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { useSelected } from '../../state/use_observable';
+import { showBottomSheet } from '../../ui/bottom_sheet';
+import { FitText } from '../../ui/fit_text';
+import { isWideLayout, useBodyWidth } from '../../ui/layout';
+import { useTableInputs, useVisit } from '../../ui/page_hooks';
+import { textScale } from '../../ui/text_scale';
+import { WindowedList } from '../../ui/windowed_list';
+import { rowsInView } from '../../ui/windowing';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
@@ -34,7 +36,6 @@ import { MenuFailure } from './menu_failure';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { searchMenu, searchWords } from './menu_search';
 import { OrderView } from './order';
-import { WindowedList } from './windowed_list';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes
@@ -167,8 +168,7 @@ function MenuGrid({
       if (outerWidth <= 0 || innerWidth <= 0) return;
       const row = rowHeight(outerWidth, innerWidth);
       const rows = Math.ceil(count / columnsFor(outerWidth));
-      const first = Math.floor(scrollTop / row);
-      const last = Math.ceil((scrollTop + height) / row);
+      const [first, last] = rowsInView(scrollTop, height, row, rows);
       setView((now) => {
         const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
         // Within the rows already drawn: nothing to draw again.

@@ -1,11 +1,8 @@
 import type { FloorsModel } from '../../model/floors_model';
-import { readFloorsModel, readList } from '../../model/readers';
-import type { GlobalProvider } from '../../utils/global_provider';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
+import * as api from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
 
 type Floors = readonly FloorsModel[];
-type Reload = () => Promise<Floors>;
 
 /**
  * The floors as the server holds them: the one place they are asked for, so
@@ -46,9 +43,8 @@ export class FloorsLoader {
 
   private _send(gp: GlobalProvider): Promise<Floors> {
     const request = (async () => {
-      // Read when the request leaves: a sign-in made meanwhile is the one sent.
-      const key = await storedSignInKey();
-      return readList(await postData('floors', gp.serverIP, { currentUser: key }), readFloorsModel);
+      // The key is read when the request leaves: a sign-in made meanwhile is the one sent.
+      return api.floors(gp);
     })();
     this._inFlight = request;
     const done = () => {
@@ -60,19 +56,3 @@ export class FloorsLoader {
 }
 
 export const floorsLoader = new FloorsLoader();
-
-let boardReload: Reload | null = null;
-
-/** The board on screen offers its reload, so a sheet's check also refreshes what the board shows. */
-export function registerBoardReload(reload: Reload): () => void {
-  boardReload = reload;
-  return () => {
-    if (boardReload === reload) boardReload = null;
-  };
-}
-
-/** The floors as the server holds them now, through the board when there is one; fails like a request. */
-export async function floorsNow(gp: GlobalProvider): Promise<Floors> {
-  if (boardReload !== null) return boardReload();
-  return floorsLoader.load(gp, true);
-}

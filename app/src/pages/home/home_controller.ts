@@ -1,13 +1,13 @@
+import { failureOutcome, failureText } from '../../model/failure';
 import type { FloorsModel } from '../../model/floors_model';
+import * as api from '../../net/api';
 import { platform } from '../../platform';
-import { failureOutcome, failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
-import { type FloorsLoader, floorsLoader, registerBoardReload } from './board_reload';
+import { storedSignInKey } from '../../platform/stored_values';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
+import { type FloorsLoader, floorsLoader } from './board_reload';
 import { LiveBoard, type LiveBoardInputs } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';
 
@@ -41,7 +41,6 @@ export class HomeController extends Observable {
   ) {
     super();
     this._loader = options.loader ?? floorsLoader;
-    this._unregister = registerBoardReload(() => this.reloadFloors());
     this.live =
       options.sheets === undefined
         ? null
@@ -53,11 +52,9 @@ export class HomeController extends Observable {
     void this.init();
   }
 
-  private readonly _unregister: () => void;
   private readonly _loader: FloorsLoader;
 
   override dispose(): void {
-    this._unregister();
     this.live?.dispose();
     super.dispose();
   }
@@ -134,8 +131,7 @@ export class HomeController extends Observable {
    */
   private async _signInRefused(): Promise<boolean> {
     try {
-      const key = await storedSignInKey();
-      await postData('data', this.globalProvider.serverIP, { key });
+      await api.data(this.globalProvider, await storedSignInKey());
       return false;
     } catch (error) {
       return failureOutcome(error) === 'refused';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from '../../../test/test_support';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { noticeStore } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
+import { noticeStore } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
 import { FloorsLoader } from './board_reload';
 import { HomeController } from './home_controller';
 import { LIVE_RELOAD_MS, LiveBoard } from './live_board';

@@ -1,8 +1,8 @@
 import type { FloorsModel } from '../../model/floors_model';
 import { platform } from '../../platform';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { ScreenContext } from '../../utils/navigation';
-import { StoredNames } from '../../utils/stored_values';
+import { StoredNames } from '../../platform/stored_values';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
 
 /** The tables of these floors on which the signed-in waiter has unsent work. */
 export function tablesWithDrafts(gp: GlobalProvider, floors: readonly FloorsModel[]): number {

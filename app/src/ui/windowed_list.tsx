@@ -11,17 +11,13 @@ import {
   useState,
 } from 'react';
 import './windowed_list.css';
+import { drawnRange } from './windowing';
 
 /** One entry of a windowed list: its key, and a node that draws exactly one element. */
 export interface ListEntry {
   key: string;
   node: ReactNode;
 }
-
-/** Entries drawn beyond each edge of the view, so that a scroll, or a Tab to the next line, finds them there. */
-const SPARE_ENTRIES = 2;
-/** Entries drawn before the scroller's height is known. */
-const FIRST_DRAW = 12;
 
 interface Props {
   entries: readonly ListEntry[];
@@ -51,32 +47,6 @@ interface Props {
 function indexOfKey(entries: readonly ListEntry[], key: string | null): number {
   if (key === null) return -1;
   return entries.findIndex((entry) => entry.key === key);
-}
-
-/** The first and last+1 entries to draw for the view, the focused one always among them. */
-function drawnRange(
-  offsets: readonly number[],
-  gap: number,
-  top: number,
-  height: number,
-  focused: number,
-): [number, number] {
-  const count = offsets.length - 1;
-  let start = 0;
-  let end = Math.min(count, FIRST_DRAW);
-  if (height > 0) {
-    start = 0;
-    while (start < count && (offsets[start + 1] as number) - gap <= top) start++;
-    end = start;
-    while (end < count && (offsets[end] as number) < top + height) end++;
-    start = Math.max(0, start - SPARE_ENTRIES);
-    end = Math.min(count, end + SPARE_ENTRIES);
-  }
-  if (focused >= 0) {
-    start = Math.min(start, focused);
-    end = Math.max(end, focused + 1);
-  }
-  return [start, end];
 }
 
 /**
