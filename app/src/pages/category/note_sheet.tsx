@@ -1,7 +1,7 @@
 import { BuildTextField } from '../../build_text_field/build_text_field';
 import type { CartItem } from '../../model/cart_item';
-import { showBottomSheet } from '../../utils/bottom_sheet';
-import { TextController } from '../../utils/text_controller';
+import { TextController } from '../../state/text_controller';
+import { showBottomSheet } from '../../ui/bottom_sheet';
 import { noteSuggestions, withSuggestion } from './cart_line';
 import type { CategoryController } from './controller';
 

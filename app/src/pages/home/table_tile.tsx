@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
-import { FitText } from '../../utils/fit_text';
-import { Observable } from '../../utils/observable';
-import { useSelected } from '../../utils/use_observable';
+import { useSelected } from '../../state/use_observable';
+import { FitText } from '../../ui/fit_text';
+import type { MinutesClock } from './minutes_clock';
 import {
   BOARD_MIN_SIZE,
   minutesSince,
@@ -17,6 +17,8 @@ export interface TableTileProps {
   table: TableModel;
   /** The moment the board is drawn, in milliseconds since the epoch. */
   now: number;
+  /** The board's clock, which moves the minutes on while the board is only watched. */
+  clock: MinutesClock;
   onOpen: (table: TableModel) => void;
   /** Offers the table's own operations: a long press, or the context action of a keyboard or screen reader. */
   onOperations?: (table: TableModel) => void;
@@ -33,53 +35,26 @@ export interface TableTileProps {
   badgeRoom?: number;
 }
 
-/**
- * The clock of the minutes badges. While a board is shown it moves every 10
- * seconds, so the minutes never go stale while the waiter only watches; only
- * the badges listen to it, and a badge redraws only when its number changes.
- */
-class MinutesClock extends Observable {
-  now = Date.now();
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private users = 0;
-
-  use(): () => void {
-    if (this.users++ === 0) {
-      this.now = Date.now();
-      this.timer = setInterval(() => {
-        this.now = Date.now();
-        this.notifyListeners();
-      }, MINUTES_REDRAW_MS);
-    }
-    return () => {
-      if (--this.users === 0 && this.timer !== null) {
-        clearInterval(this.timer);
-        this.timer = null;
-      }
-    };
-  }
-}
-
-const MINUTES_REDRAW_MS = 10_000;
 /** How long a finger rests on a tile before its operations are offered instead of opening it. */
 export const LONG_PRESS_MS = 550;
 /** A finger that moves this far is scrolling, not pressing. */
 const PRESS_SLOP_PX = 10;
-export const minutesClock = new MinutesClock();
 
 function MinutesBadge({
   time,
   now,
+  clock,
   room,
   textSize,
 }: {
   time: Date;
   now: number;
+  clock: MinutesClock;
   room?: number;
   textSize: number;
 }) {
   // The later of the board's drawing and the clock's last tick.
-  const minutes = useSelected([minutesClock], () => minutesSince(time, Math.max(now, minutesClock.now)));
+  const minutes = useSelected([clock], () => minutesSince(time, Math.max(now, clock.now)));
   return (
     // Above the tile and beside its button: a tap on the badge does not open the table.
     // Its minutes are already in the tile's name.
@@ -96,6 +71,7 @@ function MinutesBadge({
 export const TableTile = memo(function TableTile({
   table,
   now,
+  clock,
   onOpen,
   onOperations,
   textSize = 1,
@@ -201,7 +177,7 @@ export const TableTile = memo(function TableTile({
         </div>
       ) : null}
       {table.time !== null ? (
-        <MinutesBadge time={table.time} now={now} room={badgeRoom} textSize={textSize} />
+        <MinutesBadge time={table.time} now={now} clock={clock} room={badgeRoom} textSize={textSize} />
       ) : null}
     </div>
   );

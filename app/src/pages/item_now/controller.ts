@@ -1,11 +1,8 @@
+import { failureText } from '../../model/failure';
 import type { ItemNowModel } from '../../model/item_model';
-import { readItemNowModel } from '../../model/readers';
-import { failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { readListInSlices } from '../../utils/read_in_slices';
-import { storedSignInKey } from '../../utils/stored_values';
+import { currentItems } from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
+import { Observable } from '../../state/observable';
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {
@@ -58,14 +55,7 @@ export class ItemNowController extends Observable {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const address = this.globalProvider.serverIP;
-      const key = await storedSignInKey();
-      const answer = await postData('current_items', address, {
-        currentUser: key,
-        floor: this.floorId,
-        table: this.tableId,
-      });
-      const items = await readListInSlices(answer, readItemNowModel);
+      const { shown: items } = await currentItems(this.globalProvider, this.floorId, this.tableId);
       if (this.disposed || load !== this._loads) return;
       this.items = items;
       this.failure = null;

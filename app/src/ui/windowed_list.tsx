@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import './windowed_list.css';
+import { drawnRange } from './windowing';
 
 /**
  * One entry of a windowed list: its key, and a node that draws exactly one
@@ -21,11 +22,6 @@ export interface ListEntry {
   key: string;
   node: ReactNode | (() => ReactNode);
 }
-
-/** Entries drawn beyond each edge of the view, so that a scroll, or a Tab to the next line, finds them there. */
-const SPARE_ENTRIES = 2;
-/** Entries drawn before the scroller's height is known. */
-const FIRST_DRAW = 12;
 
 interface Props {
   entries: readonly ListEntry[];
@@ -55,43 +51,6 @@ interface Props {
 function indexOfKey(entries: readonly ListEntry[], key: string | null): number {
   if (key === null) return -1;
   return entries.findIndex((entry) => entry.key === key);
-}
-
-/** The first index in [from, to) where `past` holds, or `to`; `past` holds from some index on. */
-function firstIndex(from: number, to: number, past: (index: number) => boolean): number {
-  let low = from;
-  let high = to;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (past(mid)) high = mid;
-    else low = mid + 1;
-  }
-  return low;
-}
-
-/** The first and last+1 entries to draw for the view, the focused one always among them. */
-function drawnRange(
-  offsets: ArrayLike<number>,
-  gap: number,
-  top: number,
-  height: number,
-  focused: number,
-): [number, number] {
-  const count = offsets.length - 1;
-  let start = 0;
-  let end = Math.min(count, FIRST_DRAW);
-  if (height > 0) {
-    // The first entry whose foot lies below the top, then the first that starts below the view.
-    start = firstIndex(0, count, (i) => (offsets[i + 1] as number) - gap > top);
-    end = firstIndex(start, count, (i) => (offsets[i] as number) >= top + height);
-    start = Math.max(0, start - SPARE_ENTRIES);
-    end = Math.min(count, end + SPARE_ENTRIES);
-  }
-  if (focused >= 0) {
-    start = Math.min(start, focused);
-    end = Math.max(end, focused + 1);
-  }
-  return [start, end];
 }
 
 /**
