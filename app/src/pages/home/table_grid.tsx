@@ -3,7 +3,7 @@ import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { globalProvider } from '../../state/global_provider';
 import { drawnRows, rowsInView } from '../../ui/windowing';
 import type { MinutesClock } from './minutes_clock';
-import { TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
+import { stateLines, TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
 import { TableTile } from './table_tile';
 
 /** What the grid knows of its place on screen, all from resize reports and scroll events. */
@@ -191,6 +191,7 @@ export function TableGrid({
   const provider = globalProvider();
   const side = seen !== null ? tileSide(seen.width, columns) : 0;
   const rowHeight = tileRowHeight(side, textScale);
+  const lines = stateLines(rowHeight, textScale);
   const rooms = tileRooms(side);
   const drawn =
     seen === null
@@ -213,6 +214,7 @@ export function TableGrid({
           draftFailure={provider.draftNote(table)}
           row={row}
           textSize={writtenScale}
+          stateLines={lines}
           room={rooms.text}
           badgeRoom={rooms.badge}
         />,

@@ -8,10 +8,12 @@ import {
   boardColors,
   minutesSince,
   minutesText,
+  stateLines,
   tableBorderColor,
   tableGridMetrics,
   tableStateText,
   tileRooms,
+  tileRowHeight,
   tileSide,
 } from './table_rules';
 
@@ -140,5 +142,20 @@ describe('a windowed table grid', () => {
     expect(tileRooms(tileSide(784, 6))).toEqual({ text: (784 - 60) / 6 - 20, badge: (784 - 60) / 6 - 32 });
     // Not measured yet: no room, so the texts are sized once laid out.
     expect(tileRooms(0)).toEqual({ text: 0, badge: 0 });
+  });
+});
+
+describe('tiles at larger text', () => {
+  const cases: Array<[string, number, number, number, number]> = [
+    // what, side, text scale, row height, state lines
+    ['usual text on a phone: square, one line of state', 116.7, 1, 116.7, 1],
+    ['usual text on a tablet: square, one line of state', 120.7, 1, 120.7, 1],
+    ['twice the text on a phone: taller than square, two lines', 175, 2, 260, 2],
+    ['twice the text in a tile already tall enough: square, two lines', 300, 2, 300, 2],
+    ['not measured yet', 0, 2, 0, 1],
+  ];
+  it.each(cases)('%s', (_what, side, scale, height, lines) => {
+    expect(tileRowHeight(side, scale)).toBeCloseTo(height, 5);
+    expect(stateLines(tileRowHeight(side, scale), scale)).toBe(lines);
   });
 });

@@ -137,3 +137,8 @@ export function tileRowHeight(side: number, textScale: number): number {
   if (side <= 0 || textScale <= 1) return side;
   return Math.max(side, Math.ceil(TILE_CONTENT_HEIGHT * textScale));
 }
+
+/** The state takes two lines where the row has the room for them (see TILE_CONTENT_HEIGHT), else one. */
+export function stateLines(rowHeight: number, textScale: number): number {
+  return rowHeight >= TILE_CONTENT_HEIGHT * Math.max(1, textScale) ? 2 : 1;
+}

@@ -30,6 +30,8 @@ export interface TableTileProps {
   row?: number;
   /** How much larger than usual its texts are written: the device's text size, where it does not zoom pixels itself. */
   textSize?: number;
+  /** Lines the state may take: two once larger text has made the tile taller than square, else one. */
+  stateLines?: number;
   /** The width of the tile's texts and of its badge's text, when the grid knows them before layout. */
   room?: number;
   badgeRoom?: number;
@@ -75,6 +77,7 @@ export const TableTile = memo(function TableTile({
   onOpen,
   onOperations,
   textSize = 1,
+  stateLines = 1,
   hasDraft = false,
   draftFailure = null,
   row,
@@ -140,8 +143,9 @@ export const TableTile = memo(function TableTile({
           text={tableStateWords(table)}
           maxSize={14 * textSize}
           minSize={BOARD_MIN_SIZE}
-          // Between words onto a second line before it shrinks: large text stays large.
-          lines={2}
+          // At large text, between words onto a second line before it shrinks, so
+          // it stays large; a square tile has room for one line only.
+          lines={stateLines}
           className="board-tile-state"
           testId="table-state"
           room={room}
@@ -275,6 +279,7 @@ function sameTile(before: TableTileProps, after: TableTileProps): boolean {
     before.draftFailure !== after.draftFailure ||
     before.row !== after.row ||
     before.textSize !== after.textSize ||
+    before.stateLines !== after.stateLines ||
     before.room !== after.room ||
     before.badgeRoom !== after.badgeRoom
   )
