@@ -15,6 +15,8 @@ export default async function globalSetup(): Promise<void> {
   const { build } = await import('vite');
   await build({
     root: join(repoDir, 'app'),
+    // The screen tests' build: it holds the hooks the tests drive the app through.
+    mode: 'screen-test',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });

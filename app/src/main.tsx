@@ -1,18 +1,19 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { lessMotion } from './utils/motion';
+import { lessMotion } from './ui/motion';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import './first_frame.css';
+import { loadFonts } from './app/fonts';
+import { MyApp } from './app/routes';
+import { startDevice } from './app/start_device';
+import { writeDesignSizes } from './design/sizes';
 import { setPlatform } from './platform';
-import { startDevice } from './platform/device';
 import { openPlatform } from './platform/open';
-import { loadFonts } from './utils/fonts';
-import { rootContext } from './utils/navigation';
-import { MyApp } from './utils/routes';
+import { rootContext } from './state/navigation';
 
 /**
  * The page's picture of the first screen goes once the app's own first page is
@@ -35,12 +36,16 @@ async function start(): Promise<void> {
   // Nothing is shown before the preferences are open: every later read relies on it.
   const services = await openPlatform();
   setPlatform(services);
+  // The sizes the code computes with are the ones the stylesheets draw with.
+  writeDesignSizes(document.documentElement);
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
   // The picture of the first screen stays under the app until the app's own first page is in.
   document.addEventListener('ionViewDidEnter', takeOverFromPicture, { once: true, capture: true });
   createRoot(root).render(<MyApp />);
   startDevice();
+  // Only the screen tests' build has it: the production build leaves the branch and its module out.
+  if (import.meta.env.MODE === 'screen-test') void import('./screen_test_hooks');
 }
 
 void start();

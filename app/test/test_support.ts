@@ -1,8 +1,8 @@
 import { type Mock, vi } from 'vitest';
 import type { FloorsModel, TableModel } from '../src/model/floors_model';
 import type { SheetContext } from '../src/pages/home/table_operation';
-import { GlobalProvider } from '../src/utils/global_provider';
-import type { ScreenContext } from '../src/utils/navigation';
+import { GlobalProvider } from '../src/state/global_provider';
+import type { ScreenContext } from '../src/state/navigation';
 
 /** The app state without its start-up server search, so a test decides what is sent. */
 export class QuietProvider extends GlobalProvider {

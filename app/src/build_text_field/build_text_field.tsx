@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useId, useMemo, useRef } from 'react';
-import type { FormKey } from '../utils/form_key';
-import type { TextController } from '../utils/text_controller';
-import { useObservable } from '../utils/use_observable';
+import type { FormKey } from '../state/form_key';
+import type { TextController } from '../state/text_controller';
+import { useObservable } from '../state/use_observable';
 
 export interface BuildTextFieldProps {
   controller: TextController;

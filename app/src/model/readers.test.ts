@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppFailure } from '../utils/failure';
-import { type JsonValue, parseJson, stringifyJson } from '../utils/json';
 import { CartItem } from './cart_item';
+import { AppFailure } from './failure';
+import { type JsonValue, parseJson, stringifyJson } from './json';
 import {
   orderLine,
   readCategoryModel,

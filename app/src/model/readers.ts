@@ -1,9 +1,9 @@
-import { AppFailure } from '../utils/failure';
-import { type JsonObject, JsonReal, type JsonValue, printAsText } from '../utils/json';
 import type { CartItem } from './cart_item';
 import type { CategoryModel } from './category_model';
+import { AppFailure } from './failure';
 import type { FloorsModel, TableModel } from './floors_model';
 import type { ItemModel, ItemNowModel, Unit } from './item_model';
+import { type JsonObject, JsonReal, type JsonValue, printAsText } from './json';
 import type { UsersModel } from './users_model';
 
 /**

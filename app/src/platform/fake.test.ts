@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JsonReal } from '../utils/json';
+import { JsonReal } from '../model/json';
 import { createFakePlatform, installFakePlatform } from './fake';
 import { platform } from './index';
 import { HttpFailure, type HttpRequest } from './types';

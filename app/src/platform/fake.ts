@@ -1,4 +1,4 @@
-import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../utils/json';
+import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../model/json';
 import { setPlatform } from './index';
 import { withinTimeLimit } from './time_limit';
 import {

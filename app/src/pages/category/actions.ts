@@ -1,8 +1,8 @@
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
-import type { GlobalProvider } from '../../utils/global_provider';
-import { rootContext, type ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
+import type { GlobalProvider } from '../../state/global_provider';
+import { rootContext, type ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
 import type { CategoryController } from './controller';
 
 /** Sends the cart, or says why it cannot when the screen was opened without its table. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CartItem, newCartItemId } from '../../model/cart_item';
-import { noticeStore } from '../../utils/notice_store';
+import { noticeStore } from '../../state/notice_store';
 import { lowerCount } from './actions';
 import { type CartWorld, cartWorld, juice, noUnits, tea, water } from './cart_fixture';
 

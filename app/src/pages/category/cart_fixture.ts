@@ -1,8 +1,8 @@
 import type { CategoryModel } from '../../model/category_model';
 import type { ItemModel } from '../../model/item_model';
 import { type FakeDurableStore, type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { GlobalProvider } from '../../utils/global_provider';
-import type { ScreenContext } from '../../utils/navigation';
+import { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
 import { CategoryController } from './controller';
 
 // A small menu for the cart's tests: one item with two units and ready-made notes, one with a single unit.

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import type { CartItem } from '../../model/cart_item';
-import { curancyFormat } from '../../utils/currency';
-import { FitText } from '../../utils/fit_text';
-import type { GlobalProvider } from '../../utils/global_provider';
-import { useSelected } from '../../utils/use_observable';
+import type { GlobalProvider } from '../../state/global_provider';
+import { useSelected } from '../../state/use_observable';
+import { curancyFormat } from '../../ui/currency';
+import { FitText } from '../../ui/fit_text';
 import { linePrice } from './cart_line';
 import { LineNote, NoteButton } from './cart_parts';
 import type { CategoryController } from './controller';

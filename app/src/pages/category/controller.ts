@@ -9,20 +9,18 @@ import {
   tableState,
   UNKNOWN_OUTCOME_TEXT,
 } from '../../model/draft';
+import { failureOutcome, failureText } from '../../model/failure';
 import type { TableModel } from '../../model/floors_model';
 import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
+import { stringifyJson } from '../../model/json';
 import { orderLine } from '../../model/readers';
 import { heldBefore, matchPending, type ServerLine } from '../../model/sent_match';
-import { failureOutcome, failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { JsonObject } from '../../utils/json';
-import { stringifyJson } from '../../utils/json';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
-import { linkDown, tableOnServer } from './sent_check';
+import * as api from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
+import { linkDown } from './sent_check';
 
 export const SENT_TEXT = 'تم إرسال الطلب';
 export const SENDING_TEXT = 'جاري إرسال الطلب';
@@ -269,7 +267,7 @@ export class CategoryController extends Observable {
       });
     try {
       if (waiter === null) throw new Error('no waiter');
-      const server = await tableOnServer(this.globalProvider, floor, table);
+      const server = await api.currentItems(this.globalProvider, floor, table);
       const result = matchPending(pending, server.lines, waiter.name);
       if (result.verdict === 'all' || result.verdict === 'none') {
         if (result.verdict === 'all') {
@@ -364,7 +362,7 @@ export class CategoryController extends Observable {
     }
     draft.sending = true;
     this._announce();
-    const gp = this.globalProvider;
+    const provider = this.globalProvider;
     let sent: SentLine[] | null = null;
     let startedAt = 0;
     let before: PendingSend['before'] = null;
@@ -385,11 +383,11 @@ export class CategoryController extends Observable {
       // What the server holds for the table before the order goes: should
       // its outcome be unknown, only lines beyond these can be this send's.
       // Unknown when it cannot be read; the order still goes.
-      // A read that got no answer at all says the order would not get
-      // through either: nothing is sent, and the next tap tries again.
+      // A read that could not reach the server at all says the order would
+      // not get through either: nothing is sent, and the next tap tries again.
       let held: readonly ServerLine[] | null = null;
       try {
-        held = (await tableOnServer(gp, floorId, tableId)).lines;
+        held = (await api.currentItems(provider, floorId, tableId)).lines;
       } catch (error) {
         if (linkDown(error)) throw error;
         held = null;
@@ -399,27 +397,21 @@ export class CategoryController extends Observable {
       // the cart while the request is out.
       const list = stringifyJson(draft.lines.map((line) => orderLine(line)));
       const lines = sentLines(draft.lines);
-      const key = await storedSignInKey();
-      const body: JsonObject = {
-        floor: floorId,
-        table: tableId,
-        currentUser: key,
-        list,
-      };
-      startedAt = Date.now();
-      sent = lines;
-      before = held === null ? null : heldBefore(held, lines);
-      // On disk before it goes: should the app die while the order is out,
-      // the draft still knows to ask the server before sending it again.
-      draft.pending = { startedAt, lines, before };
-      await gp.cartChanged(draft);
-      await postData('order', gp.serverIP, body);
+      await api.order(provider, { floor: floorId, table: tableId, list }, async () => {
+        startedAt = Date.now();
+        sent = lines;
+        before = held === null ? null : heldBefore(held, lines);
+        // On disk before it goes: should the app die while the order is out,
+        // the draft still knows to ask the server before sending it again.
+        draft.pending = { startedAt, lines, before };
+        await provider.cartChanged(draft);
+      });
       draft.pending = null;
       draft.failure = null;
       // The table is this waiter's order now, opened at a moment the next board tells.
       draft.seen = null;
       draft.removeSent(lines);
-      gp.cartChanged(draft);
+      provider.cartChanged(draft);
       if (this._here) this.changeCategory(null);
       return true;
     } catch (error) {
@@ -428,13 +420,13 @@ export class CategoryController extends Observable {
         // The server may have it: remember what went and when, and ask before sending it again.
         draft.pending = { startedAt, lines: sent, before };
         draft.failure = { kind: 'unknown', message: UNKNOWN_TEXT };
-        gp.cartChanged(draft);
+        provider.cartChanged(draft);
         showTopSnackBar(context, this._here ? UNKNOWN_TEXT : unknownAtText(tableId), { isError: true });
       } else {
         // Refused, or it never left: nothing happened, and the next tap sends it as it is.
         if (sent !== null) draft.pending = null;
         draft.failure = { kind: 'refused', message: keptReason(failureText(error)) };
-        gp.cartChanged(draft);
+        provider.cartChanged(draft);
         showTopSnackBar(context, this._here ? failureText(error) : notSentText(tableId), { isError: true });
       }
       return false;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import type { CartItem } from '../../model/cart_item';
-import type { GlobalProvider } from '../../utils/global_provider';
+import type { GlobalProvider } from '../../state/global_provider';
 import { lowerCount } from './actions';
 import type { CategoryController } from './controller';
 

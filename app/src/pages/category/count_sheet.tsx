@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppForm, BuildTextField } from '../../build_text_field/build_text_field';
 import type { CartItem } from '../../model/cart_item';
-import { showBottomSheet } from '../../utils/bottom_sheet';
-import { FormKey } from '../../utils/form_key';
-import { TextController } from '../../utils/text_controller';
+import { FormKey } from '../../state/form_key';
+import { TextController } from '../../state/text_controller';
+import { showBottomSheet } from '../../ui/bottom_sheet';
 import { MAX_TYPED_COUNT, parseCount } from './cart_line';
 import type { CategoryController } from './controller';
 

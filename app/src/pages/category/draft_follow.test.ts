@@ -4,7 +4,7 @@ import { CartItem } from '../../model/cart_item';
 import { Draft, tableLeftDraft } from '../../model/draft';
 import type { TableModel } from '../../model/floors_model';
 import type { FakeHttpOutcome } from '../../platform/fake';
-import { noticeStore } from '../../utils/notice_store';
+import { noticeStore } from '../../state/notice_store';
 import { ChangeController } from '../home/change/change_controller';
 import { MairgeController } from '../home/mairge/mairge_controller';
 import { type CartWorld, cartWorld, juice, tea, water } from './cart_fixture';

@@ -6,11 +6,11 @@ import {
   UNKNOWN_OUTCOME_TEXT,
 } from '../../model/draft';
 import type { FloorsModel } from '../../model/floors_model';
-import { showBottomSheet } from '../../utils/bottom_sheet';
-import { curancyFormat } from '../../utils/currency';
-import { rootContext } from '../../utils/navigation';
-import { useObservable, useSelected } from '../../utils/use_observable';
-import { floorsNow } from '../home/board_reload';
+import { rootContext } from '../../state/navigation';
+import { useObservable, useSelected } from '../../state/use_observable';
+import { showBottomSheet } from '../../ui/bottom_sheet';
+import { curancyFormat } from '../../ui/currency';
+import { floorsLoader } from '../home/board_reload';
 import { choiceList } from '../home/table_operation';
 import { BY_TIME_TEXT, type CategoryController, type SentChoice, UNKNOWN_TEXT } from './controller';
 import './draft_parts.css';
@@ -161,7 +161,7 @@ function MoveSheet({ controller, close }: { controller: CategoryController; clos
   const [floors, setFloors] = useState<readonly FloorsModel[] | null | 'failed'>(null);
   useEffect(() => {
     let live = true;
-    floorsNow(controller.globalProvider).then(
+    floorsLoader.load(controller.globalProvider, true).then(
       (loaded) => live && setFloors(loaded),
       () => live && setFloors('failed'),
     );

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../../model/cart_item';
 import { Draft, draftFromText, draftToText } from '../../model/draft';
 import type { FakeHttpCall, FakeHttpOutcome } from '../../platform/fake';
-import { DRAFT_INDEX, DraftStore } from '../../utils/drafts';
-import { GlobalProvider } from '../../utils/global_provider';
-import { noticeStore } from '../../utils/notice_store';
+import { DRAFT_INDEX, DraftStore } from '../../state/drafts';
+import { GlobalProvider } from '../../state/global_provider';
+import { noticeStore } from '../../state/notice_store';
 import { type CartWorld, cartWorld, juice, menu, SARA, tea, water } from './cart_fixture';
 import { CategoryController, KEPT_REASON_MAX, keptReason } from './controller';
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import type { CategoryModel } from '../../model/category_model';
 import type { ItemModel } from '../../model/item_model';
-import { curancyFormat } from '../../utils/currency';
-import { FitText } from '../../utils/fit_text';
-import { useSelected } from '../../utils/use_observable';
+import { useSelected } from '../../state/use_observable';
+import { curancyFormat } from '../../ui/currency';
+import { FitText } from '../../ui/fit_text';
 import type { CategoryController } from './controller';
 
 /**
@@ -11,10 +11,10 @@ import type { CategoryController } from './controller';
  * when the cart changes, and it pulses at each tap (keyed by the count).
  */
 function InCartMark({ item, controller }: { item: ItemModel; controller: CategoryController }) {
-  const gp = controller.globalProvider;
+  const provider = controller.globalProvider;
   const count = useSelected(
-    [gp, controller],
-    () => gp.orderList.find((line) => line.item.id === item.id)?.count ?? 0,
+    [provider, controller],
+    () => provider.orderList.find((line) => line.item.id === item.id)?.count ?? 0,
   );
   if (count === 0) return null;
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../../model/cart_item';
-import { isWideLayout } from '../../utils/layout';
+import { isWideLayout } from '../../ui/layout';
 import { tea, water } from './cart_fixture';
 import { cartTotal, linePrice, noteSuggestions, parseCount, piecesIn, withSuggestion } from './cart_line';
 import { gridColumns } from './layout';

@@ -1,9 +1,11 @@
-export const TILE_GAP = 8;
+import { designSizes } from '../../design/sizes';
 
-/** The padding of a menu tile on each side (.menu-tile in category.css). */
-export const TILE_PADDING = 8;
+export const TILE_GAP = designSizes.menuTileGap;
 
-/** As many columns as keep every square tile at most 120 wide, with 8 between tiles. */
+/** The padding of a menu tile on each side. */
+export const TILE_PADDING = designSizes.menuTilePadding;
+
+/** As many columns as keep every square tile at most its widest, with the gap between tiles. */
 export function gridColumns(width: number): number {
-  return Math.max(1, Math.ceil(width / 128));
+  return Math.max(1, Math.ceil(width / (designSizes.menuTileMax + TILE_GAP)));
 }

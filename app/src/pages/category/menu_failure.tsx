@@ -1,5 +1,5 @@
-import type { GlobalProvider } from '../../utils/global_provider';
-import { useSelected } from '../../utils/use_observable';
+import type { GlobalProvider } from '../../state/global_provider';
+import { useSelected } from '../../state/use_observable';
 import './menu_failure.css';
 
 export const MENU_FAILED_TITLE = 'تعذر تحميل القائمة';

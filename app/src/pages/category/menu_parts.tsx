@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import type { CategoryModel } from '../../model/category_model';
-import { useSelected } from '../../utils/use_observable';
+import { useSelected } from '../../state/use_observable';
 import type { CategoryController } from './controller';
 
 /** The field that finds items across every category as the waiter types. */

@@ -1,8 +1,8 @@
 import { BuildTextField } from '../../build_text_field/build_text_field';
 import type { CartItem } from '../../model/cart_item';
-import { showBottomSheet } from '../../utils/bottom_sheet';
-import { TextController } from '../../utils/text_controller';
-import { useObservable } from '../../utils/use_observable';
+import { TextController } from '../../state/text_controller';
+import { useObservable } from '../../state/use_observable';
+import { showBottomSheet } from '../../ui/bottom_sheet';
 import { hasSuggestion, noteSuggestions, withSuggestion } from './cart_line';
 import type { CategoryController } from './controller';
 

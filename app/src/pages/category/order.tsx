@@ -3,17 +3,17 @@ import { trash } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
-import type { AnimatedListState } from '../../utils/animated_list_key';
-import { globalProvider } from '../../utils/global_provider';
-import { rootContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { useSelected } from '../../utils/use_observable';
+import type { AnimatedListState } from '../../state/animated_list_key';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { useSelected } from '../../state/use_observable';
+import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import { startSend } from './actions';
 import { ReviewLineRow, useCartLines } from './cart_line_row';
 import { CartTotal, SendBar, TableHeading } from './cart_parts';
 import { type CategoryController, SENT_TEXT } from './controller';
 import { DiscardButton, SendOutcome, TableLeftNotice } from './draft_parts';
-import { type ListEntry, WindowedList } from './windowed_list';
 
 interface OrderViewProps {
   floor: FloorsModel | null;
@@ -42,7 +42,7 @@ function AnimatedCartList({
   lines: readonly CartItem[];
   render: (line: CartItem, index: number) => ReactNode;
 }) {
-  const gp = globalProvider();
+  const provider = globalProvider();
   const [outgoing, setOutgoing] = useState<readonly Outgoing[]>([]);
   const nextKey = useRef(1);
 
@@ -55,11 +55,11 @@ function AnimatedCartList({
         setTimeout(() => setOutgoing((list) => list.filter((o) => o.key !== key)), durationMs);
       },
     };
-    gp.listKey.current = state;
+    provider.listKey.current = state;
     return () => {
-      if (gp.listKey.current === state) gp.listKey.current = null;
+      if (provider.listKey.current === state) provider.listKey.current = null;
     };
-  }, [gp]);
+  }, [provider]);
 
   const entries: ListEntry[] = lines.map((line, index) => ({
     key: `line-${line.id}`,
@@ -115,9 +115,9 @@ export function closeReviewOf(controller: CategoryController): void {
 
 /** The review sheet of the narrow layout: the cart, still editable, and its send bar. */
 export function OrderView({ floor, table, controller, close }: OrderViewProps) {
-  const gp = globalProvider();
+  const provider = globalProvider();
   // The list redraws when a line comes or goes; each row watches its own line.
-  const cart = useCartLines(gp, controller);
+  const cart = useCartLines(provider, controller);
   const canSend = cart.length > 0;
   const busy = useSelected([controller], () => controller.isLoading);
   useEffect(() => {
@@ -131,12 +131,12 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
   // progress; it closes once the server has the order. After a failure it
   // stays, with the reason beside the send bar, ready to try again.
   const send = async () => {
-    if (gp.orderList.length === 0) return;
+    if (provider.orderList.length === 0) return;
     const accepted = await startSend(rootContext, controller, floor, table);
     if (accepted) {
       close();
       showTopSnackBar(rootContext, SENT_TEXT);
-    } else if (gp.orderList.length === 0 && controller.failure === null && controller.choice === null) {
+    } else if (provider.orderList.length === 0 && controller.failure === null && controller.choice === null) {
       // The server turned out to have it all already: nothing is left to send.
       close();
     }
@@ -151,12 +151,12 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
-          <ReviewLineRow line={line} index={index} provider={gp} controller={controller} />
+          <ReviewLineRow line={line} index={index} provider={provider} controller={controller} />
         )}
       />
       {/* Beside the send bar, where the waiter looks after tapping it; the bar itself does not move. */}
       <SendOutcome controller={controller} />
-      <CartTotal provider={gp} controller={controller} />
+      <CartTotal provider={provider} controller={controller} />
       <SendBar active={canSend} busy={busy} onSend={() => void send()} />
     </div>
   );

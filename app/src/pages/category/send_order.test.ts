@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpOutcome } from '../../platform/fake';
-import { noticeStore } from '../../utils/notice_store';
+import { noticeStore } from '../../state/notice_store';
 import { type CartWorld, cartWorld, juice, tea, water } from './cart_fixture';
 import { CategoryController } from './controller';
 
@@ -325,5 +325,23 @@ describe('sending', () => {
       { item: 1, unit: 11, count: 1, note: '' },
       { item: 3, unit: 31, count: 1, note: '' },
     ]);
+  });
+});
+
+describe('when what the table holds cannot be read before the send', () => {
+  it.each([
+    // A refused connection: the order could not get through either.
+    { read: 'refuse' as const, sent: 0 },
+    // Dropped, or answered with a refusal: the server may well take the order.
+    { read: 'drop' as const, sent: 1 },
+    { read: { status: 500, json: { message: 'عطل' } }, sent: 1 },
+  ])('a read that ends as $read sends the order $sent times', async ({ read, sent }) => {
+    const world = cartWorld();
+    world.fake.http.handle((call) => (call.endpoint === 'current_items' ? read : { json: {} }));
+    smallCart(world);
+    const accepted = await world.controller.sendOrder(world.context, 2n, 7n);
+    expect(orders(world)).toHaveLength(sent);
+    expect(accepted).toBe(sent === 1);
+    expect(world.gp.orderList.length === 0).toBe(sent === 1);
   });
 });

@@ -13,15 +13,17 @@ import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
 import type { ItemModel } from '../../model/item_model';
 import { useStatusBar } from '../../platform/device';
-import { showBottomSheet } from '../../utils/bottom_sheet';
-import { FitText } from '../../utils/fit_text';
-import { type GlobalProvider, globalProvider } from '../../utils/global_provider';
-import { isWideLayout, useBodyWidth } from '../../utils/layout';
-import { rootContext, type ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { useTableInputs, useVisit } from '../../utils/page_hooks';
-import { textScale } from '../../utils/text_scale';
-import { useSelected } from '../../utils/use_observable';
+import { type GlobalProvider, globalProvider } from '../../state/global_provider';
+import { rootContext, type ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { useSelected } from '../../state/use_observable';
+import { showBottomSheet } from '../../ui/bottom_sheet';
+import { FitText } from '../../ui/fit_text';
+import { isWideLayout, useBodyWidth } from '../../ui/layout';
+import { useTableInputs, useVisit } from '../../ui/page_hooks';
+import { textScale } from '../../ui/text_scale';
+import { WindowedList } from '../../ui/windowed_list';
+import { rowsInView } from '../../ui/windowing';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
@@ -40,7 +42,6 @@ import { MenuFailure } from './menu_failure';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { prepareSearch, searchMenu, searchWords } from './menu_search';
 import { closeReviewOf, OrderView } from './order';
-import { WindowedList } from './windowed_list';
 import './category.css';
 
 // Resolved while the page is still at the app's own address: the router changes
@@ -75,13 +76,13 @@ function MenuScreen() {
 }
 
 function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
-  const gp = globalProvider();
+  const provider = globalProvider();
   // The cart is this table's draft: what was left here comes back.
   const [controller] = useState(
     () =>
       new CategoryController(
-        gp,
-        gp.openTable(floor.id, table, floor.tables.find((t) => t.id === table) ?? null),
+        provider,
+        provider.openTable(floor.id, table, floor.tables.find((t) => t.id === table) ?? null),
       ),
   );
   useEffect(
@@ -101,13 +102,13 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
     // The review stays up while its order is out, but not over the next screen.
     closeReviewOf(controller);
     // Whichever way the waiter leaves the table, its last changes are stored now.
-    void gp.drafts.flush();
+    void provider.drafts.flush();
   });
   useIonViewWillEnter(() => controller.setOnScreen(true));
   useSentChoice(controller);
   // No subscription here: each part below watches only what it shows.
   const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
-  const props: LayoutProps = { controller, globalProvider: gp, floor, table };
+  const props: LayoutProps = { controller, globalProvider: provider, floor, table };
   return (
     <div ref={bodyRef} className="category-body" data-testid="category-page">
       {width === 0 ? null : isWideLayout(width) ? (
@@ -191,8 +192,7 @@ function MenuGrid({
       if (outerWidth <= 0 || innerWidth <= 0) return;
       const row = rowHeight(outerWidth, innerWidth);
       const rows = Math.ceil(count / columnsFor(outerWidth));
-      const first = Math.floor(scrollTop / row);
-      const last = Math.ceil((scrollTop + height) / row);
+      const [first, last] = rowsInView(scrollTop, height, row, rows);
       const start = Math.max(0, first - spare);
       const wanted = Math.min(rows, last + spare);
       const end = Math.min(wanted, first + allowed);
@@ -385,10 +385,10 @@ function SearchResults({
  * underneath, scrolled as the waiter left it, and comes back as it was once
  * the search is cleared.
  */
-function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
+function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
-  const categories = useSelected([gp], () => gp.categories);
-  const failed = useSelected([gp], () => gp.menuFailure !== null);
+  const categories = useSelected([provider], () => provider.categories);
+  const failed = useSelected([provider], () => provider.menuFailure !== null);
   const query = useSelected([controller], () => controller.searchText);
   const searching = searchWords(query).length > 0;
   // The titles are folded for the search while nothing else is going on.
@@ -412,7 +412,7 @@ function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
       ),
     [selected, categories, controller],
   );
-  if (failed && categories.length === 0) return <MenuFailure provider={gp} />;
+  if (failed && categories.length === 0) return <MenuFailure provider={provider} />;
   return (
     <div className="menu-grids">
       <div
@@ -431,19 +431,19 @@ function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
 }
 
 /** What names the items shown: the chosen category's title on the narrow layout. */
-function ShownCategoryName({ controller, globalProvider: gp }: LayoutProps) {
-  const title = useSelected([controller, gp], () =>
+function ShownCategoryName({ controller, globalProvider: provider }: LayoutProps) {
+  const title = useSelected([controller, provider], () =>
     controller.searchText.trim() !== '' || controller.selectedCategory === null
       ? null
-      : (gp.categories[controller.selectedCategory]?.title ?? null),
+      : (provider.categories[controller.selectedCategory]?.title ?? null),
   );
   return title === null ? null : <CategoryName title={title} />;
 }
 
 /** The wide layout's categories, in view while a category's items are. */
-function ShownCategoryStrip({ controller, globalProvider: gp }: LayoutProps) {
+function ShownCategoryStrip({ controller, globalProvider: provider }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
-  const categories = useSelected([gp], () => gp.categories);
+  const categories = useSelected([provider], () => provider.categories);
   if (selected === null) return null;
   return <CategoryStrip categories={categories} selected={selected} controller={controller} />;
 }
@@ -463,7 +463,7 @@ function OrderBadge({ provider, controller }: { provider: GlobalProvider; contro
 // ---- narrow layout ----
 
 function _MobileLayout(props: LayoutProps) {
-  const { controller, globalProvider: gp, floor, table } = props;
+  const { controller, globalProvider: provider, floor, table } = props;
 
   // A send on its way shows on the order button, where the closed review was.
   // biome-ignore lint/correctness/useHookAtTopLevel: _MobileLayout is a component, named as the system names it
@@ -482,7 +482,7 @@ function _MobileLayout(props: LayoutProps) {
       data-testid="order-button"
       aria-busy={sending}
       onClick={() => {
-        if (gp.orderList.length === 0) {
+        if (provider.orderList.length === 0) {
           showTopSnackBar(context, 'يرجى أضافة منتجات', { isError: true });
           return;
         }
@@ -504,7 +504,7 @@ function _MobileLayout(props: LayoutProps) {
           <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
         )}
         <span className="order-button-label">الطلب</span>
-        <OrderBadge provider={gp} controller={controller} />
+        <OrderBadge provider={provider} controller={controller} />
       </span>
       <OrderButtonOutcome controller={controller} />
     </button>
@@ -524,7 +524,7 @@ function _MobileLayout(props: LayoutProps) {
     }
     rootContext.navigator.pop();
     // Leaving the table keeps its lines in its draft; the next table starts empty.
-    gp.clearData();
+    provider.clearData();
   };
 
   return (
@@ -563,8 +563,8 @@ function _DesktopLayout(props: LayoutProps) {
 const PANE_LINE_ESTIMATE = 120;
 
 /** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
-function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
-  const cart = useCartLines(gp, controller);
+function CartPane({ controller, globalProvider: provider, floor, table }: LayoutProps) {
+  const cart = useCartLines(provider, controller);
   const busy = useSelected([controller], () => controller.isLoading);
 
   const _buildOrderItem = (
@@ -589,16 +589,16 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
         estimate={PANE_LINE_ESTIMATE}
         entries={cart.map((line) => ({
           key: String(line.id),
-          node: _buildOrderItem(rootContext, line, gp, controller),
+          node: _buildOrderItem(rootContext, line, provider, controller),
         }))}
       />
       <SendOutcome controller={controller} />
-      <CartTotal provider={gp} controller={controller} />
+      <CartTotal provider={provider} controller={controller} />
       <SendBar
         active={cart.length > 0}
         busy={busy}
         onSend={() => {
-          if (gp.orderList.length === 0) return;
+          if (provider.orderList.length === 0) return;
           void sendAndTell(rootContext, controller, floor, table);
         }}
       />

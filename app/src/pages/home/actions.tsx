@@ -1,10 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { type SheetRender, showBottomSheet } from '../../utils/bottom_sheet';
-import { FitText } from '../../utils/fit_text';
-import type { ScreenContext } from '../../utils/navigation';
-import { writtenTextScale } from '../../utils/text_scale';
+import type { ScreenContext } from '../../state/navigation';
+import { type SheetRender, showBottomSheet } from '../../ui/bottom_sheet';
+import { FitText } from '../../ui/fit_text';
+import { writtenTextScale } from '../../ui/text_scale';
 import { canBeBooked } from './booking/booking_controller';
 import { BookingTable } from './booking/booking_table';
 import { BookingCancelTable } from './booking_cancel/booking_cancel_table';
@@ -36,15 +36,20 @@ interface ActionEntry {
  * The sheets are made with the floors the board shows now; a reload while a
  * sheet is open does not change the tables it offers.
  */
-function actionEntries(floors: readonly FloorsModel[]): ActionEntry[] {
+function actionEntries(home: HomeController): ActionEntry[] {
+  const floors = home.floors;
+  // A sheet's check after an unknown outcome reloads the board itself.
+  const floorsNow = () => home.reloadFloors();
   return [
     {
       name: 'merge',
       footerLabel: 'دمج',
       tileLabel: 'دمج طاولة',
       title: 'دمج طاولة',
-      sheet: (close) => <MairgeTable floors={floors} close={close} />,
-      sheetFor: (table) => (close) => <MairgeTable floors={floors} close={close} chosen={table} />,
+      sheet: (close) => <MairgeTable floors={floors} floorsNow={floorsNow} close={close} />,
+      sheetFor: (table) => (close) => (
+        <MairgeTable floors={floors} floorsNow={floorsNow} close={close} chosen={table} />
+      ),
       startsFrom: isOccupied,
     },
     {
@@ -52,8 +57,10 @@ function actionEntries(floors: readonly FloorsModel[]): ActionEntry[] {
       footerLabel: 'تحويل',
       tileLabel: 'تحويل طاولة',
       title: 'تحويل طاولة',
-      sheet: (close) => <ChangeTable floors={floors} close={close} />,
-      sheetFor: (table) => (close) => <ChangeTable floors={floors} close={close} chosen={table} />,
+      sheet: (close) => <ChangeTable floors={floors} floorsNow={floorsNow} close={close} />,
+      sheetFor: (table) => (close) => (
+        <ChangeTable floors={floors} floorsNow={floorsNow} close={close} chosen={table} />
+      ),
       startsFrom: isOccupied,
     },
     {
@@ -61,8 +68,10 @@ function actionEntries(floors: readonly FloorsModel[]): ActionEntry[] {
       footerLabel: 'حجز',
       tileLabel: 'حجز طاولة',
       title: 'حجز طاولة',
-      sheet: (close) => <BookingTable floors={floors} close={close} />,
-      sheetFor: (table) => (close) => <BookingTable floors={floors} close={close} chosen={table} />,
+      sheet: (close) => <BookingTable floors={floors} floorsNow={floorsNow} close={close} />,
+      sheetFor: (table) => (close) => (
+        <BookingTable floors={floors} floorsNow={floorsNow} close={close} chosen={table} />
+      ),
       startsFrom: canBeBooked,
     },
     {
@@ -70,8 +79,10 @@ function actionEntries(floors: readonly FloorsModel[]): ActionEntry[] {
       footerLabel: 'إلغاء حجز',
       tileLabel: 'إلغاء حجز',
       title: 'إلغاء حجز طاولة',
-      sheet: (close) => <BookingCancelTable floors={floors} close={close} />,
-      sheetFor: (table) => (close) => <BookingCancelTable floors={floors} close={close} chosen={table} />,
+      sheet: (close) => <BookingCancelTable floors={floors} floorsNow={floorsNow} close={close} />,
+      sheetFor: (table) => (close) => (
+        <BookingCancelTable floors={floors} floorsNow={floorsNow} close={close} chosen={table} />
+      ),
       startsFrom: isBooked,
     },
   ];
@@ -99,7 +110,7 @@ function tableHeading(floors: readonly FloorsModel[], table: TableModel): string
  */
 export function openTableOperations(context: BoardContext, table: TableModel): void {
   const floors = context.home.floors;
-  const entries = actionEntries(floors).filter((entry) => entry.startsFrom(table));
+  const entries = actionEntries(context.home).filter((entry) => entry.startsFrom(table));
   const heading = tableHeading(floors, table);
   void showBottomSheet(
     (close) => (
@@ -136,7 +147,7 @@ function ActionIcon({ name, size }: { name: ActionEntry['name']; size: number })
 
 /** The four entries of the narrow layout's footer bar, first at the right. */
 export function buildFooterActions(context: BoardContext): ReactNode[] {
-  return actionEntries(context.home.floors).map((entry) => (
+  return actionEntries(context.home).map((entry) => (
     <button
       key={entry.name}
       type="button"
@@ -153,7 +164,7 @@ export function buildFooterActions(context: BoardContext): ReactNode[] {
 /** The four tiles of the wide layout, under "أدوات إضافية". */
 export function buildGridActionTiles(context: BoardContext): ReactNode[] {
   const written = writtenTextScale();
-  return actionEntries(context.home.floors).map((entry) => (
+  return actionEntries(context.home).map((entry) => (
     <button
       key={entry.name}
       type="button"

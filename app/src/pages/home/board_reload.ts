@@ -1,11 +1,8 @@
 import type { FloorsModel } from '../../model/floors_model';
-import { readFloorsModel, readList } from '../../model/readers';
-import type { GlobalProvider } from '../../utils/global_provider';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
+import * as api from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
 
 type Floors = readonly FloorsModel[];
-type Reload = () => Promise<Floors>;
 
 /**
  * The floors as the server holds them: the one place they are asked for, so
@@ -23,13 +20,13 @@ export class FloorsLoader {
    * by one more, shared by everyone who asks while it waits. Otherwise the
    * answer on its way is new enough.
    */
-  load(gp: GlobalProvider, fresh: boolean): Promise<Floors> {
+  load(provider: GlobalProvider, fresh: boolean): Promise<Floors> {
     const out = this._inFlight;
-    if (out === null) return this._send(gp);
+    if (out === null) return this._send(provider);
     if (!fresh) return out;
     this._next ??= out.then(
-      () => this._sendNext(gp),
-      () => this._sendNext(gp),
+      () => this._sendNext(provider),
+      () => this._sendNext(provider),
     );
     return this._next;
   }
@@ -39,16 +36,15 @@ export class FloorsLoader {
     return this._inFlight !== null;
   }
 
-  private _sendNext(gp: GlobalProvider): Promise<Floors> {
+  private _sendNext(provider: GlobalProvider): Promise<Floors> {
     this._next = null;
-    return this._send(gp);
+    return this._send(provider);
   }
 
-  private _send(gp: GlobalProvider): Promise<Floors> {
+  private _send(provider: GlobalProvider): Promise<Floors> {
     const request = (async () => {
-      // Read when the request leaves: a sign-in made meanwhile is the one sent.
-      const key = await storedSignInKey();
-      return readList(await postData('floors', gp.serverIP, { currentUser: key }), readFloorsModel);
+      // The key is read when the request leaves: a sign-in made meanwhile is the one sent.
+      return api.floors(provider);
     })();
     this._inFlight = request;
     const done = () => {
@@ -60,19 +56,3 @@ export class FloorsLoader {
 }
 
 export const floorsLoader = new FloorsLoader();
-
-let boardReload: Reload | null = null;
-
-/** The board on screen offers its reload, so a sheet's check also refreshes what the board shows. */
-export function registerBoardReload(reload: Reload): () => void {
-  boardReload = reload;
-  return () => {
-    if (boardReload === reload) boardReload = null;
-  };
-}
-
-/** The floors as the server holds them now, through the board when there is one; fails like a request. */
-export async function floorsNow(gp: GlobalProvider): Promise<Floors> {
-  if (boardReload !== null) return boardReload();
-  return floorsLoader.load(gp, true);
-}

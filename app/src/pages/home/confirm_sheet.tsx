@@ -1,4 +1,4 @@
-import { showBottomSheet } from '../../utils/bottom_sheet';
+import { showBottomSheet } from '../../ui/bottom_sheet';
 import './home.css';
 
 export interface Confirmation {

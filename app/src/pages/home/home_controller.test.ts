@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from '../../../test/test_support';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { noticeStore } from '../../utils/notice_store';
+import { noticeStore } from '../../state/notice_store';
 import { FloorsLoader } from './board_reload';
 import { HomeController } from './home_controller';
 

@@ -1,11 +1,13 @@
+import { failureOutcome, failureText } from '../../model/failure';
 import type { FloorsModel } from '../../model/floors_model';
+import * as api from '../../net/api';
 import { platform } from '../../platform';
-import { failureOutcome, failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
-import { type FloorsLoader, floorsLoader, registerBoardReload } from './board_reload';
+import { storedSignInKey } from '../../platform/stored_values';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
+import { type FloorsLoader, floorsLoader } from './board_reload';
 import { LiveBoard, type LiveBoardInputs } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';
 
@@ -39,7 +41,6 @@ export class HomeController extends Observable {
   ) {
     super();
     this._loader = options.loader ?? floorsLoader;
-    this._unregister = registerBoardReload(() => this.reloadFloors());
     this.live =
       options.sheets === undefined
         ? null
@@ -51,11 +52,9 @@ export class HomeController extends Observable {
     void this.init();
   }
 
-  private readonly _unregister: () => void;
   private readonly _loader: FloorsLoader;
 
   override dispose(): void {
-    this._unregister();
     this.live?.dispose();
     super.dispose();
   }
@@ -97,7 +96,8 @@ export class HomeController extends Observable {
   /**
    * The live board's load: nothing red when it fails, the board keeps what
    * it had and says how old it is. A refusal may mean the sign-in was ended
-   * meanwhile; the same check as a pull's then sends the waiter to sign in.
+   * meanwhile: when the server refuses the sign-in too, the same check as a
+   * pull's sends the waiter to sign in.
    */
   async liveReload(): Promise<void> {
     try {
@@ -109,7 +109,7 @@ export class HomeController extends Observable {
       this._show(read);
     } catch (error) {
       if (this.disposed) return;
-      if (failureOutcome(error) === 'refused') {
+      if (failureOutcome(error) === 'refused' && (await this._signInRefused())) {
         try {
           await this.globalProvider.valdUser(this.context);
         } catch {
@@ -121,6 +121,20 @@ export class HomeController extends Observable {
         this.stale = true;
         this.notifyListeners();
       }
+    }
+  }
+
+  /**
+   * Whether the server itself refuses the stored sign-in now. Only its answer
+   * counts: a background load must not send the waiter to sign in again
+   * because the network was slow for a moment.
+   */
+  private async _signInRefused(): Promise<boolean> {
+    try {
+      await api.data(this.globalProvider, await storedSignInKey());
+      return false;
+    } catch (error) {
+      return failureOutcome(error) === 'refused';
     }
   }
 

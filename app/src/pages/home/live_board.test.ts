@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from '../../../test/test_support';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { noticeStore } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
+import { noticeStore } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
 import { FloorsLoader } from './board_reload';
 import { HomeController } from './home_controller';
 import { LIVE_RELOAD_MS, LiveBoard } from './live_board';
@@ -173,24 +173,28 @@ describe('the board reloading by itself', () => {
     expect(home.floors[1]).toBe(terrace);
   });
 
-  const quietFailures: Array<[string, FakeHttpOutcome, boolean]> = [
+  const refusal: FakeHttpOutcome = { status: 401, json: { message: 'انتهت الجلسة' } };
+  const quietFailures: Array<[string, FakeHttpOutcome, FakeHttpOutcome, boolean]> = [
+    ['a refusal with the sign-in refused too (then checked as a pull does)', refusal, refusal, true],
     [
-      'a refusal (the sign-in is checked as a pull does)',
-      { status: 401, json: { message: 'انتهت الجلسة' } },
-      true,
+      'a refusal while the sign-in is accepted',
+      { status: 500, json: { message: 'عطل' } },
+      { json: '{}' },
+      false,
     ],
-    ['a dropped connection', 'drop', false],
-    ['a refused connection', 'refuse', false],
+    ['a refusal while the sign-in check gets no answer', refusal, 'drop', false],
+    ['a dropped connection', 'drop', 'drop', false],
+    ['a refused connection', 'refuse', 'refuse', false],
   ];
   it.each(quietFailures)(
     '%s: nothing red, the floors stay, the board says it is stale',
-    async (_n, outcome, checks) => {
+    async (_n, outcome, check, checks) => {
       const home = await settled();
       const before = home.floors;
       const loadedAt = home.loadedAt;
       expect(home.stale).toBe(false);
       vi.mocked(provider.valdUser).mockClear();
-      fake.http.handle(() => outcome);
+      fake.http.handle((call) => (call.url.endsWith('/tavolin/data') ? check : outcome));
       await home.liveReload();
       expect(noticeStore.notices).toEqual([]);
       expect(home.floors).toBe(before);

@@ -1,5 +1,5 @@
 import type { AppForeground } from '../../platform/types';
-import { Observable } from '../../utils/observable';
+import { Observable } from '../../state/observable';
 
 /** How often a board in front of the waiter asks for the floors again. */
 export const LIVE_RELOAD_MS = 15_000;

@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { TableModel } from '../../model/floors_model';
-import type { CloseSheet } from '../../utils/bottom_sheet';
-import { globalProvider } from '../../utils/global_provider';
-import { rootContext } from '../../utils/navigation';
-import type { Observable } from '../../utils/observable';
-import { useObservable } from '../../utils/use_observable';
+import type { FloorsModel, TableModel } from '../../model/floors_model';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import type { Observable } from '../../state/observable';
+import { useObservable } from '../../state/use_observable';
+import type { CloseSheet } from '../../ui/bottom_sheet';
 import { type Confirmation, confirmFirst } from './confirm_sheet';
 import type { SheetContext, TableChoice, TableOperationController } from './table_operation';
 import './home.css';
@@ -20,6 +20,16 @@ export function useSheetController<C extends Observable>(make: () => C): C {
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller, globalProvider());
   return controller;
+}
+
+/** What the board gives a table-operation sheet. */
+export interface TableSheetProps {
+  readonly floors: readonly FloorsModel[];
+  /** The floors as the server holds them now, through the board that opened the sheet. */
+  readonly floorsNow: () => Promise<readonly FloorsModel[]>;
+  readonly close: CloseSheet;
+  /** Opened from a table: that table is chosen already (the one booked, freed, transferred or merged). */
+  readonly chosen?: TableModel | null;
 }
 
 /** What a sheet's controller is given to close its sheet and to show notices. */

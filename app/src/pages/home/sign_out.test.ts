@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeScreenContext, quietProvider, twoFloors } from '../../../test/test_support';
 import { CartItem } from '../../model/cart_item';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { StoredNames } from '../../utils/stored_values';
+import { StoredNames } from '../../platform/stored_values';
 import { signOut, tablesWithDrafts } from './sign_out';
 
 let fake: FakePlatform;

@@ -1,7 +1,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { globalProvider } from '../../utils/global_provider';
-import { drawnRows, rowsInView, TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
+import { globalProvider } from '../../state/global_provider';
+import { drawnRows, rowsInView } from '../../ui/windowing';
+import type { MinutesClock } from './minutes_clock';
+import { stateLines, TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
 import { TableTile } from './table_tile';
 
 /** What the grid knows of its place on screen, all from resize reports and scroll events. */
@@ -52,6 +54,7 @@ export function TableGrid({
   columns,
   onOpen,
   onOperations,
+  clock,
   content,
   textScale = 1,
   writtenScale = 1,
@@ -62,6 +65,8 @@ export function TableGrid({
   columns: number;
   onOpen: (table: TableModel) => void;
   onOperations?: (table: TableModel) => void;
+  /** The board's clock of the minutes badges. */
+  clock: MinutesClock;
   /** The board's scroll area. */
   content: RefObject<HTMLIonContentElement | null>;
   /** How much larger than usual the device draws text. */
@@ -186,6 +191,7 @@ export function TableGrid({
   const provider = globalProvider();
   const side = seen !== null ? tileSide(seen.width, columns) : 0;
   const rowHeight = tileRowHeight(side, textScale);
+  const lines = stateLines(rowHeight, textScale);
   const rooms = tileRooms(side);
   const drawn =
     seen === null
@@ -201,12 +207,14 @@ export function TableGrid({
           key={index}
           table={table}
           now={now}
+          clock={clock}
           onOpen={onOpen}
           onOperations={onOperations}
           hasDraft={provider.hasDraft(table.floorId, table.id)}
           draftFailure={provider.draftNote(table)}
           row={row}
           textSize={writtenScale}
+          stateLines={lines}
           room={rooms.text}
           badgeRoom={rooms.badge}
         />,

@@ -1,13 +1,12 @@
+import { failureOutcome, failureText } from '../../model/failure';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
-import { failureOutcome, failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { JsonObject, JsonValue } from '../../utils/json';
-import type { ScreenContext } from '../../utils/navigation';
-import { showTopSnackBar } from '../../utils/notice_store';
-import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
-import { floorsNow } from './board_reload';
+import type { JsonObject, JsonValue } from '../../model/json';
+import type { ServerLink, TableMoveBody } from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
+import type { ScreenContext } from '../../state/navigation';
+import { showTopSnackBar } from '../../state/notice_store';
+import { Observable } from '../../state/observable';
+import { floorsLoader } from './board_reload';
 
 export const OPERATION_DONE_TEXT = 'تمت العملية على الخادم';
 export const OPERATION_NOT_DONE_TEXT = 'لم تتم العملية على الخادم، يمكن إعادة المحاولة';
@@ -79,29 +78,37 @@ export const isBooked = (table: TableModel): boolean => table.lockTitle !== null
  * The shared part of the four table-operation sheets: one request, guarded by
  * `isLoading` so that a second tap while it runs sends nothing more.
  */
-export abstract class TableOperationController extends Observable {
+export abstract class TableOperationController<Body extends JsonObject = JsonObject> extends Observable {
   isLoading = false;
 
+  /**
+   * `floorsNow` gives the floors as the server holds them now: the board that
+   * opened the sheet passes its own reload, so the check after an unknown
+   * outcome also refreshes what the board shows.
+   */
   constructor(
     readonly globalProvider: GlobalProvider,
     readonly floors: readonly FloorsModel[],
+    private readonly _floorsNow: () => Promise<readonly FloorsModel[]> = () =>
+      floorsLoader.load(globalProvider, true),
   ) {
     super();
   }
 
-  protected abstract readonly endpoint: string;
+  /** The one request of the operation, through its endpoint's function. */
+  protected abstract send(link: ServerLink, body: Body): Promise<void>;
 
   /** Every input is given; the button also needs no request in flight. */
   protected abstract get inputsComplete(): boolean;
 
   /** The request body, keys in the order the server expects, after "currentUser". */
-  protected abstract bodyAfterUser(): JsonObject;
+  protected abstract bodyAfterUser(): Body;
 
   /**
    * Whether the server's tables show this request as carried out: true, false,
    * or null when they cannot tell (a table named in it is not there).
    */
-  protected abstract doneIn(find: TableFinder, sent: JsonObject): boolean | null;
+  protected abstract doneIn(find: TableFinder, sent: Body): boolean | null;
 
   /** What the waiter is told once the server has done it. */
   protected abstract doneText(): string;
@@ -119,10 +126,8 @@ export abstract class TableOperationController extends Observable {
     const rest = this.bodyAfterUser();
     const done = this.doneText();
     try {
-      // With no server known yet, postData fails before anything is sent.
-      const address = this.globalProvider.serverIP;
-      const key = await storedSignInKey();
-      await postData(this.endpoint, address, { currentUser: key, ...rest });
+      // With no server known yet, the request fails before anything is sent.
+      await this.send(this.globalProvider, rest);
     } catch (error) {
       if (failureOutcome(error) === 'unknown') {
         await this._afterUnknown(context, rest);
@@ -146,10 +151,10 @@ export abstract class TableOperationController extends Observable {
    * The request may have been carried out: the board reloads, and the waiter
    * is told what the server shows now instead of a failure that may be untrue.
    */
-  private async _afterUnknown(context: SheetContext, sent: JsonObject): Promise<void> {
+  private async _afterUnknown(context: SheetContext, sent: Body): Promise<void> {
     let done: boolean | null = null;
     try {
-      done = this.doneIn(tableFinder(await floorsNow(this.globalProvider)), sent);
+      done = this.doneIn(tableFinder(await this._floorsNow()), sent);
     } catch {
       done = null;
     }
@@ -168,7 +173,7 @@ export abstract class TableOperationController extends Observable {
 }
 
 /** Both tables, as the server shows them after a transfer or a merge: the first free, the second occupied. */
-export function movedIn(find: TableFinder, sent: JsonObject): boolean | null {
+export function movedIn(find: TableFinder, sent: TableMoveBody): boolean | null {
   const from = find(sent.table ?? null);
   const to = find(sent.newTable ?? null);
   if (from === undefined || to === undefined) return null;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred, fakeSheetContext, pick, quietProvider, twoFloors } from '../../../test/test_support';
 import type { FloorsModel } from '../../model/floors_model';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { noticeStore } from '../../utils/notice_store';
+import { noticeStore } from '../../state/notice_store';
 import { BookingController } from './booking/booking_controller';
 import { BookingCancelController } from './booking_cancel/booking_cancel_controller';
 import { ChangeController } from './change/change_controller';

@@ -1,22 +1,35 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TableModel } from '../../model/floors_model';
-import { isWideLayout } from '../../utils/layout';
+import { isWideLayout } from '../../ui/layout';
 import {
   actionGridMetrics,
   boardColors,
-  drawnRows,
   minutesSince,
   minutesText,
-  rowsInView,
+  stateLines,
   tableBorderColor,
   tableGridMetrics,
   tableStateText,
   tileRooms,
+  tileRowHeight,
   tileSide,
 } from './table_rules';
 
+// The colours' values are theme.css's: a colour named "var(--app-x)" is read there.
+const themeCss = readFileSync(join(import.meta.dirname, '../../theme.css'), 'utf8');
+function colourValue(colour: string): string {
+  const name = /^var\((--[a-z-]+)\)$/.exec(colour)?.[1];
+  if (name === undefined) return colour;
+  const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(themeCss)?.[1];
+  if (value === undefined) throw new Error(`theme.css does not define ${name}`);
+  return value;
+}
+
 /** The contrast ratio of a "#RRGGBB" colour against white, as the accessibility guidelines define it. */
-function contrastOnWhite(hex: string): number {
+function contrastOnWhite(colour: string): number {
+  const hex = colourValue(colour);
   const channel = (i: number) => {
     const v = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
@@ -130,44 +143,19 @@ describe('a windowed table grid', () => {
     // Not measured yet: no room, so the texts are sized once laid out.
     expect(tileRooms(0)).toEqual({ text: 0, badge: 0 });
   });
+});
 
-  // top of the view below the grid's top, view height, row pitch, rows → first and last+1 in view
-  const views: Array<[number, number, number, number, [number, number]]> = [
-    [0, 1000, 100, 67, [0, 10]],
-    // The grid starts further down the page: its first rows show under the floor strip.
-    [-68, 1256, 132, 67, [0, 9]],
-    [-68, 1257, 132, 67, [0, 10]],
-    // A row that shows by a single pixel counts.
-    [250, 100, 100, 67, [2, 4]],
-    [300, 100, 100, 67, [3, 4]],
-    // Scrolled past the end, or the floor is short: never beyond its rows.
-    [9000, 1000, 100, 67, [67, 67]],
-    [0, 1000, 100, 3, [0, 3]],
-    [0, 1000, 100, 0, [0, 0]],
-    [0, 1000, 0, 10, [0, 0]],
+describe('tiles at larger text', () => {
+  const cases: Array<[string, number, number, number, number]> = [
+    // what, side, text scale, row height, state lines
+    ['usual text on a phone: square, one line of state', 116.7, 1, 116.7, 1],
+    ['usual text on a tablet: square, one line of state', 120.7, 1, 120.7, 1],
+    ['twice the text on a phone: taller than square, two lines', 175, 2, 260, 2],
+    ['twice the text in a tile already tall enough: square, two lines', 300, 2, 300, 2],
+    ['not measured yet', 0, 2, 0, 1],
   ];
-  it.each(views)('a view at %d, %d tall, rows of %d, %d rows: %j', (top, height, pitch, rows, expected) => {
-    expect(rowsInView(top, height, pitch, rows)).toEqual(expected);
-  });
-
-  it('draws only the rows in view for a floor just chosen', () => {
-    expect(drawnRows({ first: 20, last: 30, rows: 67, focusRow: null, spare: 0 })).toEqual([
-      20, 21, 22, 23, 24, 25, 26, 27, 28, 29,
-    ]);
-  });
-
-  it('then a row beside each edge, and the first and the last row for the keyboard', () => {
-    expect(drawnRows({ first: 20, last: 23, rows: 67, focusRow: null, spare: 1 })).toEqual([
-      0, 19, 20, 21, 22, 23, 66,
-    ]);
-    expect(drawnRows({ first: 0, last: 3, rows: 3, focusRow: null, spare: 1 })).toEqual([0, 1, 2]);
-    expect(drawnRows({ first: 0, last: 0, rows: 0, focusRow: null, spare: 1 })).toEqual([]);
-  });
-
-  it('keeps the focused row and the rows either side of it, wherever the view is', () => {
-    expect(drawnRows({ first: 40, last: 42, rows: 67, focusRow: 5, spare: 1 })).toEqual([
-      0, 4, 5, 6, 39, 40, 41, 42, 66,
-    ]);
-    expect(drawnRows({ first: 0, last: 2, rows: 67, focusRow: 66, spare: 0 })).toEqual([0, 1, 65, 66]);
+  it.each(cases)('%s', (_what, side, scale, height, lines) => {
+    expect(tileRowHeight(side, scale)).toBeCloseTo(height, 5);
+    expect(stateLines(tileRowHeight(side, scale), scale)).toBe(lines);
   });
 });

@@ -1,20 +1,20 @@
+import { designSizes } from '../../design/sizes';
 import type { TableModel } from '../../model/floors_model';
-import { lightTheme } from '../../utils/themes';
 
 /**
  * Colours that carry meaning on the board. A state border must stand out at
  * 3:1 against the white tile: the amber itself reads at 1.7:1, so occupied
  * tables take its darker shade, and the red and green are the darker ones of
- * the theme (see theme.css).
+ * the theme. The values live in theme.css alone; these name them.
  */
 export const boardColors = {
-  primary: lightTheme.primaryCss,
-  occupied: '#A07D00',
-  red: '#C62828',
-  green: '#2E7D32',
-  bookedBlue: '#1565C0',
-  dimBlack: 'rgba(0, 0, 0, 0.64)',
-  grey: '#616161',
+  primary: 'var(--app-primary)',
+  occupied: 'var(--app-primary-border)',
+  red: 'var(--app-red)',
+  green: 'var(--app-green)',
+  bookedBlue: 'var(--app-booked-blue)',
+  dimBlack: 'var(--app-dim-black)',
+  grey: 'var(--app-grey)',
   background: '#F5F7FA',
 } as const;
 
@@ -84,8 +84,8 @@ export function gridMetrics(gridWidth: number, tileMax: number, gap: number): Gr
   return { columns, tile };
 }
 
-export const TABLE_GRID_SIDE_PADDING = 8;
-export const TABLE_GAP = 12;
+export const TABLE_GRID_SIDE_PADDING = designSizes.tableGridSide;
+export const TABLE_GAP = designSizes.tableGap;
 export const TABLE_TILE_MAX = 120;
 
 /** The table grid spans the body less 8 pixels at each side. */
@@ -110,51 +110,10 @@ export function tileSide(width: number, columns: number): number {
   return Math.max(0, (width - TABLE_GAP * (columns - 1)) / columns);
 }
 
-/**
- * The rows of `pitch` pixels (a tile and the gap under it) that show, wholly
- * or in part, in a view `height` pixels tall whose top is `top` pixels below
- * the grid's top (negative while the grid starts further down): the first
- * and the last+1, within the grid's `rows`.
- */
-export function rowsInView(top: number, height: number, pitch: number, rows: number): [number, number] {
-  if (pitch <= 0 || rows <= 0) return [0, 0];
-  const first = Math.min(rows, Math.max(0, Math.floor(top / pitch)));
-  const last = Math.min(rows, Math.max(first, Math.ceil((top + height) / pitch)));
-  return [first, last];
-}
-
-/**
- * The rows a windowed grid draws, in order: those in view and `spare` rows
- * beside each edge; with spare rows also the first and the last, so the
- * keyboard enters the grid at its first table from above and at its last
- * from below; and the focused tile's row with one row each side of it, so the
- * next and the previous tile are always there to take the focus.
- */
-export function drawnRows(input: {
-  first: number;
-  last: number;
-  rows: number;
-  focusRow: number | null;
-  spare: number;
-}): number[] {
-  const { first, last, rows, focusRow, spare } = input;
-  const drawn = new Set<number>();
-  const add = (from: number, to: number) => {
-    for (let row = Math.max(0, from); row < Math.min(rows, to); row++) drawn.add(row);
-  };
-  add(first - spare, last + spare);
-  if (spare > 0 && rows > 0) {
-    drawn.add(0);
-    drawn.add(rows - 1);
-  }
-  if (focusRow !== null) add(focusRow - 1, focusRow + 2);
-  return [...drawn].sort((a, b) => a - b);
-}
-
 /** The tile's padding and border: its texts have the rest of its width. */
-const TILE_INSET = 2 * 8 + 2 * 2;
+const TILE_INSET = 2 * designSizes.tableTilePadding + 2 * designSizes.tableTileBorder;
 /** The minutes badge stands 8 pixels in from the tile's edge, with 8 pixels of padding each side. */
-const BADGE_INSET = 2 * 8 + 2 * 8;
+const BADGE_INSET = 2 * designSizes.badgeInset + 2 * designSizes.badgePadding;
 
 /** The width of a tile's texts and of its minutes badge's text, known before layout. */
 export function tileRooms(side: number): { text: number; badge: number } {
@@ -177,4 +136,9 @@ export const TILE_CONTENT_HEIGHT = 130;
 export function tileRowHeight(side: number, textScale: number): number {
   if (side <= 0 || textScale <= 1) return side;
   return Math.max(side, Math.ceil(TILE_CONTENT_HEIGHT * textScale));
+}
+
+/** The state takes two lines where the row has the room for them (see TILE_CONTENT_HEIGHT), else one. */
+export function stateLines(rowHeight: number, textScale: number): number {
+  return rowHeight >= TILE_CONTENT_HEIGHT * Math.max(1, textScale) ? 2 : 1;
 }

@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
-import { FitText } from '../../utils/fit_text';
-import { Observable } from '../../utils/observable';
-import { useSelected } from '../../utils/use_observable';
+import { useSelected } from '../../state/use_observable';
+import { FitText } from '../../ui/fit_text';
+import type { MinutesClock } from './minutes_clock';
 import {
   BOARD_MIN_SIZE,
   minutesSince,
@@ -17,6 +17,8 @@ export interface TableTileProps {
   table: TableModel;
   /** The moment the board is drawn, in milliseconds since the epoch. */
   now: number;
+  /** The board's clock, which moves the minutes on while the board is only watched. */
+  clock: MinutesClock;
   onOpen: (table: TableModel) => void;
   /** Offers the table's own operations: a long press, or the context action of a keyboard or screen reader. */
   onOperations?: (table: TableModel) => void;
@@ -28,58 +30,33 @@ export interface TableTileProps {
   row?: number;
   /** How much larger than usual its texts are written: the device's text size, where it does not zoom pixels itself. */
   textSize?: number;
+  /** Lines the state may take: two once larger text has made the tile taller than square, else one. */
+  stateLines?: number;
   /** The width of the tile's texts and of its badge's text, when the grid knows them before layout. */
   room?: number;
   badgeRoom?: number;
 }
 
-/**
- * The clock of the minutes badges. While a board is shown it moves every 10
- * seconds, so the minutes never go stale while the waiter only watches; only
- * the badges listen to it, and a badge redraws only when its number changes.
- */
-class MinutesClock extends Observable {
-  now = Date.now();
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private users = 0;
-
-  use(): () => void {
-    if (this.users++ === 0) {
-      this.now = Date.now();
-      this.timer = setInterval(() => {
-        this.now = Date.now();
-        this.notifyListeners();
-      }, MINUTES_REDRAW_MS);
-    }
-    return () => {
-      if (--this.users === 0 && this.timer !== null) {
-        clearInterval(this.timer);
-        this.timer = null;
-      }
-    };
-  }
-}
-
-const MINUTES_REDRAW_MS = 10_000;
 /** How long a finger rests on a tile before its operations are offered instead of opening it. */
 export const LONG_PRESS_MS = 550;
 /** A finger that moves this far is scrolling, not pressing. */
 const PRESS_SLOP_PX = 10;
-export const minutesClock = new MinutesClock();
 
 function MinutesBadge({
   time,
   now,
+  clock,
   room,
   textSize,
 }: {
   time: Date;
   now: number;
+  clock: MinutesClock;
   room?: number;
   textSize: number;
 }) {
   // The later of the board's drawing and the clock's last tick.
-  const minutes = useSelected([minutesClock], () => minutesSince(time, Math.max(now, minutesClock.now)));
+  const minutes = useSelected([clock], () => minutesSince(time, Math.max(now, clock.now)));
   return (
     // Above the tile and beside its button: a tap on the badge does not open the table.
     // Its minutes are already in the tile's name.
@@ -96,9 +73,11 @@ function MinutesBadge({
 export const TableTile = memo(function TableTile({
   table,
   now,
+  clock,
   onOpen,
   onOperations,
   textSize = 1,
+  stateLines = 1,
   hasDraft = false,
   draftFailure = null,
   row,
@@ -164,8 +143,9 @@ export const TableTile = memo(function TableTile({
           text={tableStateWords(table)}
           maxSize={14 * textSize}
           minSize={BOARD_MIN_SIZE}
-          // Between words onto a second line before it shrinks: large text stays large.
-          lines={2}
+          // At large text, between words onto a second line before it shrinks, so
+          // it stays large; a square tile has room for one line only.
+          lines={stateLines}
           className="board-tile-state"
           testId="table-state"
           room={room}
@@ -201,7 +181,7 @@ export const TableTile = memo(function TableTile({
         </div>
       ) : null}
       {table.time !== null ? (
-        <MinutesBadge time={table.time} now={now} room={badgeRoom} textSize={textSize} />
+        <MinutesBadge time={table.time} now={now} clock={clock} room={badgeRoom} textSize={textSize} />
       ) : null}
     </div>
   );
@@ -299,6 +279,7 @@ function sameTile(before: TableTileProps, after: TableTileProps): boolean {
     before.draftFailure !== after.draftFailure ||
     before.row !== after.row ||
     before.textSize !== after.textSize ||
+    before.stateLines !== after.stateLines ||
     before.room !== after.room ||
     before.badgeRoom !== after.badgeRoom
   )

@@ -9,21 +9,21 @@ import {
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { useStatusBar } from '../../platform/device';
-import { anySheetOpen, openSheets } from '../../utils/bottom_sheet';
-import { FitText } from '../../utils/fit_text';
-import { globalProvider } from '../../utils/global_provider';
-import { isWideLayout, useBodyWidth } from '../../utils/layout';
-import { rootContext } from '../../utils/navigation';
-import { useOnTopAgain } from '../../utils/page_hooks';
-import { textScale, writtenTextScale } from '../../utils/text_scale';
-import { useObservable, useSelected } from '../../utils/use_observable';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import { useObservable, useSelected } from '../../state/use_observable';
+import { anySheetOpen, openSheets } from '../../ui/bottom_sheet';
+import { FitText } from '../../ui/fit_text';
+import { isWideLayout, useBodyWidth } from '../../ui/layout';
+import { useOnTopAgain } from '../../ui/page_hooks';
+import { textScale, writtenTextScale } from '../../ui/text_scale';
 import { type BoardContext, buildFooterActions, buildGridActionTiles, openTableOperations } from './actions';
 import { confirmFirst } from './confirm_sheet';
 import { HomeController } from './home_controller';
+import { MinutesClock } from './minutes_clock';
 import { signOut, tablesWithDrafts } from './sign_out';
 import { TableGrid } from './table_grid';
 import { actionGridMetrics, minutesSince, tableGridMetrics } from './table_rules';
-import { minutesClock } from './table_tile';
 import './home.css';
 
 function FloorStrip({ home, written }: { home: HomeController; written: number }) {
@@ -53,11 +53,9 @@ export function ageText(loadedAt: number, now: number): string {
   return `آخر تحديث قبل ${minutesSince(new Date(loadedAt), now)} دقيقة`;
 }
 
-function BoardAge({ home }: { home: HomeController }) {
-  const text = useSelected([home, minutesClock], () =>
-    home.stale && home.loadedAt !== null
-      ? ageText(home.loadedAt, Math.max(Date.now(), minutesClock.now))
-      : '',
+function BoardAge({ home, clock }: { home: HomeController; clock: MinutesClock }) {
+  const text = useSelected([home, clock], () =>
+    home.stale && home.loadedAt !== null ? ageText(home.loadedAt, Math.max(Date.now(), clock.now)) : '',
   );
   // The live region is always there, so that its words are read out when they come.
   return (
@@ -115,7 +113,8 @@ export function HomePage() {
   }, [home]);
   useStatusBar('primary');
   // Only the minutes badges redraw with the clock, never the whole board.
-  useEffect(() => minutesClock.use(), []);
+  const [clock] = useState(() => new MinutesClock());
+  useEffect(() => clock.use(), [clock]);
 
   const [contentRef, bodyWidth] = useBodyWidth<HTMLIonContentElement>();
   const wide = isWideLayout(bodyWidth);
@@ -174,7 +173,7 @@ export function HomePage() {
     <IonPage className="board-page" data-status-bar="primary" data-testid="board" ref={pageRef}>
       <div className="board-status-bar" />
       <BoardHeader home={home} onSignOut={askSignOut} />
-      <BoardAge home={home} />
+      <BoardAge home={home} clock={clock} />
       <IonContent ref={contentRef} className="board-content" forceOverscroll data-testid="board-body">
         <IonRefresher
           slot="fixed"
@@ -194,6 +193,7 @@ export function HomePage() {
               columns={tableGridMetrics(bodyWidth / scale).columns}
               onOpen={openTable}
               onOperations={tableOperations}
+              clock={clock}
               textScale={scale}
               writtenScale={written}
               content={contentRef}

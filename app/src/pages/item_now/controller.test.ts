@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ItemNowModel } from '../../model/item_model';
 import { installFakePlatform } from '../../platform/fake';
-import { curancyFormat } from '../../utils/currency';
-import { GlobalProvider } from '../../utils/global_provider';
-import { noticeStore } from '../../utils/notice_store';
+import { GlobalProvider } from '../../state/global_provider';
+import { noticeStore } from '../../state/notice_store';
+import { curancyFormat } from '../../ui/currency';
 import { ItemNowController, lineTotal, orderTotal } from './controller';
 import { timeOfDay } from './time_of_day';
 

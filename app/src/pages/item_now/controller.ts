@@ -1,28 +1,8 @@
+import { failureText } from '../../model/failure';
 import type { ItemNowModel } from '../../model/item_model';
-import { readItemNowModel, readList } from '../../model/readers';
-import { failureText } from '../../utils/failure';
-import type { GlobalProvider } from '../../utils/global_provider';
-import type { JsonValue } from '../../utils/json';
-import { Slices } from '../../utils/json';
-import { Observable } from '../../utils/observable';
-import { postData } from '../../utils/post_data';
-import { storedSignInKey } from '../../utils/stored_values';
-
-/**
- * readList in slices: a statement of 50,000 lines is read between frames,
- * never in one piece that holds the page. Same list, same failures.
- */
-export async function readListInSlices<T>(value: JsonValue, reader: (element: JsonValue) => T): Promise<T[]> {
-  // Not a list: the same failure readList gives.
-  if (!Array.isArray(value)) return readList(value, reader);
-  const slices = new Slices();
-  const out: T[] = [];
-  for (const element of value) {
-    out.push(reader(element));
-    await slices.pause();
-  }
-  return out;
-}
+import { currentItems } from '../../net/api';
+import type { GlobalProvider } from '../../state/global_provider';
+import { Observable } from '../../state/observable';
 
 /** A line's amount: count times the price of one piece, in whole currency units. */
 export function lineTotal(line: ItemNowModel): bigint {
@@ -75,14 +55,7 @@ export class ItemNowController extends Observable {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const address = this.globalProvider.serverIP;
-      const key = await storedSignInKey();
-      const answer = await postData('current_items', address, {
-        currentUser: key,
-        floor: this.floorId,
-        table: this.tableId,
-      });
-      const items = await readListInSlices(answer, readItemNowModel);
+      const { shown: items } = await currentItems(this.globalProvider, this.floorId, this.tableId);
       if (this.disposed || load !== this._loads) return;
       this.items = items;
       this.failure = null;

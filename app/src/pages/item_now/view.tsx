@@ -3,15 +3,15 @@ import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useState 
 import type { FloorsModel } from '../../model/floors_model';
 import type { ItemNowModel } from '../../model/item_model';
 import { useStatusBar } from '../../platform/device';
-import { curancyFormat } from '../../utils/currency';
-import { FitText } from '../../utils/fit_text';
-import { globalProvider } from '../../utils/global_provider';
-import { isWideLayout, useBodyWidth } from '../../utils/layout';
-import { rootContext } from '../../utils/navigation';
-import { useTableInputs, useVisit } from '../../utils/page_hooks';
-import { textScale } from '../../utils/text_scale';
-import { useObservable } from '../../utils/use_observable';
-import { type ListEntry, WindowedList } from '../category/windowed_list';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import { useObservable } from '../../state/use_observable';
+import { curancyFormat } from '../../ui/currency';
+import { FitText } from '../../ui/fit_text';
+import { isWideLayout, useBodyWidth } from '../../ui/layout';
+import { useTableInputs, useVisit } from '../../ui/page_hooks';
+import { textScale } from '../../ui/text_scale';
+import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import { ItemNowController, lineTotal } from './controller';
 import { timeOfDay } from './time_of_day';
 import './item_now.css';
@@ -154,8 +154,8 @@ function Statement() {
 }
 
 function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
-  const gp = globalProvider();
-  const [controller] = useState(() => new ItemNowController(floor.id, gp, table));
+  const provider = globalProvider();
+  const [controller] = useState(() => new ItemNowController(floor.id, provider, table));
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller);
   const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
@@ -164,7 +164,7 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
   const items = controller.items;
   const entries = useMemo<ListEntry[]>(
     // The lines have no identity but their place.
-    () => items.map((line, index) => ({ key: String(index), node: <StatementRow line={line} /> })),
+    () => items.map((line, index) => ({ key: String(index), node: () => <StatementRow line={line} /> })),
     [items],
   );
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { globalProvider } from '../../utils/global_provider';
+import { globalProvider } from '../../state/global_provider';
 import { validatePassword, WRONG_PASSWORD_TEXT } from './password';
 import { chooseSearch, typeAddress } from './setting_actions';
 

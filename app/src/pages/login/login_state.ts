@@ -1,5 +1,5 @@
 import type { UsersModel } from '../../model/users_model';
-import type { SearchOutcome } from '../../utils/global_provider';
+import type { SearchOutcome } from '../../state/global_provider';
 
 /** What the login screen reads to say where the search and the account list stand. */
 export interface LoginFacts {

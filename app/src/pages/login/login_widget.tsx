@@ -3,10 +3,10 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { AppForm, BuildTextField } from '../../build_text_field/build_text_field';
 import type { UsersModel } from '../../model/users_model';
 import { showKeyboard } from '../../platform/device';
-import { type CloseSheet, showBottomSheet } from '../../utils/bottom_sheet';
-import { globalProvider } from '../../utils/global_provider';
-import { type AppNavigator, rootContext, type ScreenContext } from '../../utils/navigation';
-import { useObservable } from '../../utils/use_observable';
+import { globalProvider } from '../../state/global_provider';
+import { type AppNavigator, rootContext, type ScreenContext } from '../../state/navigation';
+import { useObservable } from '../../state/use_observable';
+import { type CloseSheet, showBottomSheet } from '../../ui/bottom_sheet';
 import './login.css';
 import { validatePassword } from './password';
 

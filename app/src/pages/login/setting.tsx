@@ -14,9 +14,9 @@ import {
 import { arrowBack, search } from 'ionicons/icons';
 import { BuildTextField } from '../../build_text_field/build_text_field';
 import { useStatusBar } from '../../platform/device';
-import { globalProvider } from '../../utils/global_provider';
-import { rootContext } from '../../utils/navigation';
-import { useObservable } from '../../utils/use_observable';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import { useObservable } from '../../state/use_observable';
 import './login.css';
 import { chooseSearch, typeAddress } from './setting_actions';
 

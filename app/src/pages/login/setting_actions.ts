@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
-import { globalProvider } from '../../utils/global_provider';
-import { StoredNames } from '../../utils/stored_values';
+import { StoredNames } from '../../platform/stored_values';
+import { globalProvider } from '../../state/global_provider';
 
 /**
  * The two choices of the settings screen. The choice is stored first; it takes

@@ -3,12 +3,12 @@ import { settingsSharp } from 'ionicons/icons';
 import { memo, type ReactNode, useMemo } from 'react';
 import type { UsersModel } from '../../model/users_model';
 import { useStatusBar } from '../../platform/device';
-import { FitText } from '../../utils/fit_text';
-import { globalProvider } from '../../utils/global_provider';
-import { useBodyWidth } from '../../utils/layout';
-import { rootContext } from '../../utils/navigation';
-import { useObservable } from '../../utils/use_observable';
-import { type ListEntry, WindowedList } from '../category/windowed_list';
+import { globalProvider } from '../../state/global_provider';
+import { rootContext } from '../../state/navigation';
+import { useObservable } from '../../state/use_observable';
+import { FitText } from '../../ui/fit_text';
+import { useBodyWidth } from '../../ui/layout';
+import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import {
   ACCOUNT_GAP,
   ACCOUNT_ROW_ESTIMATE,
@@ -151,7 +151,7 @@ function LongAccountList({ users, top }: { users: readonly UsersModel[]; top: Re
     () =>
       accountRows(users, columns).map((row) => ({
         key: `${columns}:${row.first}`,
-        node: <AccountRow row={row} />,
+        node: () => <AccountRow row={row} />,
       })),
     [users, columns],
   );

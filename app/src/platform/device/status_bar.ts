@@ -1,6 +1,6 @@
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { lightTheme } from '../../utils/themes';
+import { lightTheme } from '../../design/themes';
 
 /**
  * 'primary': the theme's amber with light icons (login, board, menu, current

@@ -1,8 +1,7 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
-import type { GlobalProvider } from '../../../utils/global_provider';
-import type { JsonObject } from '../../../utils/json';
-import { TextController } from '../../../utils/text_controller';
+import { type ServerLink, type TableLockBody, tableLock } from '../../../net/api';
+import { TextController } from '../../../state/text_controller';
 import {
   choiceList,
   isBooked,
@@ -17,13 +16,12 @@ import {
 /** Only a free table without a booking can be booked. */
 export const canBeBooked = (table: TableModel): boolean => isFree(table) && !isBooked(table);
 
-export class BookingController extends TableOperationController {
+export class BookingController extends TableOperationController<TableLockBody> {
   booking: TableModel | null = null;
   readonly nameController = new TextController();
-  protected readonly endpoint = 'table_lock';
 
-  constructor(globalProvider: GlobalProvider, floors: readonly FloorsModel[]) {
-    super(globalProvider, floors);
+  protected send(link: ServerLink, body: TableLockBody): Promise<void> {
+    return tableLock(link, body);
   }
 
   get choices(): TableChoice[] {
@@ -46,7 +44,7 @@ export class BookingController extends TableOperationController {
   }
 
   /** Booked under the very name that was sent. */
-  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+  protected doneIn(find: TableFinder, sent: TableLockBody): boolean | null {
     const table = find(sent.table ?? null);
     return table === undefined ? null : table.lockTitle === sent.title;
   }
@@ -55,7 +53,7 @@ export class BookingController extends TableOperationController {
     return `تم حجز ${tableName(this.floors, this.booking as TableModel)} باسم ${isolated(this.nameController.text)}`;
   }
 
-  protected bodyAfterUser(): JsonObject {
+  protected bodyAfterUser(): TableLockBody {
     return { table: tableReference(this.booking as TableModel), title: this.nameController.text };
   }
 

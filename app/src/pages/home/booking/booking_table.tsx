@@ -1,30 +1,20 @@
 import { BuildTextField } from '../../../build_text_field/build_text_field';
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
-import { globalProvider } from '../../../utils/global_provider';
+import { globalProvider } from '../../../state/global_provider';
 import {
   offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { BookingController } from './booking_controller';
 
 /** Books a free table under a name. */
-export function BookingTable({
-  floors,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  close: CloseSheet;
-  /** Opened from a table: that table is chosen already. */
-  chosen?: TableModel | null;
-}) {
+export function BookingTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
-    const made = new BookingController(globalProvider(), floors);
+    const made = new BookingController(globalProvider(), floors, floorsNow);
     const table = offered(made.choices, chosen);
     if (table !== null) made.setBooking(table);
     return made;

@@ -1,7 +1,6 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
-import type { GlobalProvider } from '../../../utils/global_provider';
-import type { JsonObject } from '../../../utils/json';
+import { type ServerLink, type TableRemovelockBody, tableRemovelock } from '../../../net/api';
 import {
   choiceList,
   isBooked,
@@ -11,12 +10,11 @@ import {
   tableName,
 } from '../table_operation';
 
-export class BookingCancelController extends TableOperationController {
+export class BookingCancelController extends TableOperationController<TableRemovelockBody> {
   booking: TableModel | null = null;
-  protected readonly endpoint = 'table_removelock';
 
-  constructor(globalProvider: GlobalProvider, floors: readonly FloorsModel[]) {
-    super(globalProvider, floors);
+  protected send(link: ServerLink, body: TableRemovelockBody): Promise<void> {
+    return tableRemovelock(link, body);
   }
 
   /** Every booked table, occupied or not. */
@@ -33,7 +31,7 @@ export class BookingCancelController extends TableOperationController {
     return this.booking !== null;
   }
 
-  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+  protected doneIn(find: TableFinder, sent: TableRemovelockBody): boolean | null {
     const table = find(sent.table ?? null);
     return table === undefined ? null : table.lockTitle === null;
   }
@@ -42,7 +40,7 @@ export class BookingCancelController extends TableOperationController {
     return `تم إلغاء حجز ${tableName(this.floors, this.booking as TableModel)}`;
   }
 
-  protected bodyAfterUser(): JsonObject {
+  protected bodyAfterUser(): TableRemovelockBody {
     return { table: tableReference(this.booking as TableModel) };
   }
 }

@@ -1,11 +1,11 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
-import { globalProvider } from '../../../utils/global_provider';
+import type { TableModel } from '../../../model/floors_model';
+import { globalProvider } from '../../../state/global_provider';
 import {
   offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useConfirmedSend,
   useSheetContext,
   useSheetController,
@@ -14,18 +14,9 @@ import { isolated, tableName } from '../table_operation';
 import { BookingCancelController } from './booking_cancel_controller';
 
 /** Cancels the booking of a booked table. */
-export function BookingCancelTable({
-  floors,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  close: CloseSheet;
-  /** Opened from a table: that table is chosen already. */
-  chosen?: TableModel | null;
-}) {
+export function BookingCancelTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
-    const made = new BookingCancelController(globalProvider(), floors);
+    const made = new BookingCancelController(globalProvider(), floors, floorsNow);
     const table = offered(made.choices, chosen);
     if (table !== null) made.setBooking(table);
     return made;

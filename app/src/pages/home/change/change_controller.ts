@@ -1,7 +1,6 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
-import type { GlobalProvider } from '../../../utils/global_provider';
-import type { JsonObject } from '../../../utils/json';
+import { type ServerLink, type TableMoveBody, tableTransfer } from '../../../net/api';
 import {
   choiceList,
   isFree,
@@ -15,13 +14,12 @@ import {
 } from '../table_operation';
 
 /** Moves an occupied table's order to a free table. */
-export class ChangeController extends TableOperationController {
+export class ChangeController extends TableOperationController<TableMoveBody> {
   tranfrom: TableModel | null = null;
   tranto: TableModel | null = null;
-  protected readonly endpoint = 'table_transfer';
 
-  constructor(globalProvider: GlobalProvider, floors: readonly FloorsModel[]) {
-    super(globalProvider, floors);
+  protected send(link: ServerLink, body: TableMoveBody): Promise<void> {
+    return tableTransfer(link, body);
   }
 
   get fromChoices(): TableChoice[] {
@@ -62,7 +60,7 @@ export class ChangeController extends TableOperationController {
     return this.tranfrom !== null && this.tranto !== null;
   }
 
-  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+  protected doneIn(find: TableFinder, sent: TableMoveBody): boolean | null {
     return movedIn(find, sent);
   }
 
@@ -70,7 +68,7 @@ export class ChangeController extends TableOperationController {
     return `تم تحويل ${tableName(this.floors, this.tranfrom as TableModel)} الى ${tableName(this.floors, this.tranto as TableModel)}`;
   }
 
-  protected bodyAfterUser(): JsonObject {
+  protected bodyAfterUser(): TableMoveBody {
     return {
       table: tableReference(this.tranfrom as TableModel),
       newTable: tableReference(this.tranto as TableModel),

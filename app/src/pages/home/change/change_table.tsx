@@ -1,29 +1,19 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
-import { globalProvider } from '../../../utils/global_provider';
+import { globalProvider } from '../../../state/global_provider';
 import {
   offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useSheetContext,
   useSheetController,
 } from '../sheet_parts';
 import { ChangeController } from './change_controller';
 
 /** Transfers an occupied table to a free one. */
-export function ChangeTable({
-  floors,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  close: CloseSheet;
-  /** Opened from a table: it is the table transferred. */
-  chosen?: TableModel | null;
-}) {
+export function ChangeTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
-    const made = new ChangeController(globalProvider(), floors);
+    const made = new ChangeController(globalProvider(), floors, floorsNow);
     const table = offered(made.fromChoices, chosen);
     if (table !== null) made.setBooking(table);
     return made;

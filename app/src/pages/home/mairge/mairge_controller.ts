@@ -1,7 +1,6 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
+import type { TableModel } from '../../../model/floors_model';
 import { tableReference } from '../../../model/readers';
-import type { GlobalProvider } from '../../../utils/global_provider';
-import type { JsonObject } from '../../../utils/json';
+import { type ServerLink, type TableMoveBody, tableMerge } from '../../../net/api';
 import {
   choiceList,
   isOccupied,
@@ -14,13 +13,12 @@ import {
 } from '../table_operation';
 
 /** Merges two occupied tables. */
-export class MairgeController extends TableOperationController {
+export class MairgeController extends TableOperationController<TableMoveBody> {
   meargefrom: TableModel | null = null;
   meargeto: TableModel | null = null;
-  protected readonly endpoint = 'table_merge';
 
-  constructor(globalProvider: GlobalProvider, floors: readonly FloorsModel[]) {
-    super(globalProvider, floors);
+  protected send(link: ServerLink, body: TableMoveBody): Promise<void> {
+    return tableMerge(link, body);
   }
 
   get fromChoices(): TableChoice[] {
@@ -68,7 +66,7 @@ export class MairgeController extends TableOperationController {
     return this.meargefrom !== null && this.meargeto !== null;
   }
 
-  protected doneIn(find: TableFinder, sent: JsonObject): boolean | null {
+  protected doneIn(find: TableFinder, sent: TableMoveBody): boolean | null {
     return movedIn(find, sent);
   }
 
@@ -76,7 +74,7 @@ export class MairgeController extends TableOperationController {
     return `تم دمج ${tableName(this.floors, this.meargefrom as TableModel)} مع ${tableName(this.floors, this.meargeto as TableModel)}`;
   }
 
-  protected bodyAfterUser(): JsonObject {
+  protected bodyAfterUser(): TableMoveBody {
     return {
       table: tableReference(this.meargefrom as TableModel),
       newTable: tableReference(this.meargeto as TableModel),

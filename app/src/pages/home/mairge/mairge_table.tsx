@@ -1,11 +1,11 @@
-import type { FloorsModel, TableModel } from '../../../model/floors_model';
-import type { CloseSheet } from '../../../utils/bottom_sheet';
-import { globalProvider } from '../../../utils/global_provider';
+import type { TableModel } from '../../../model/floors_model';
+import { globalProvider } from '../../../state/global_provider';
 import {
   offered,
   SendButton,
   SheetFrame,
   TableChoiceField,
+  type TableSheetProps,
   useConfirmedSend,
   useSheetContext,
   useSheetController,
@@ -14,18 +14,9 @@ import { tableName } from '../table_operation';
 import { MairgeController } from './mairge_controller';
 
 /** Merges two occupied tables. */
-export function MairgeTable({
-  floors,
-  close,
-  chosen,
-}: {
-  floors: readonly FloorsModel[];
-  close: CloseSheet;
-  /** Opened from a table: it is the table merged into the second. */
-  chosen?: TableModel | null;
-}) {
+export function MairgeTable({ floors, floorsNow, close, chosen }: TableSheetProps) {
   const controller = useSheetController(() => {
-    const made = new MairgeController(globalProvider(), floors);
+    const made = new MairgeController(globalProvider(), floors, floorsNow);
     const table = offered(made.fromChoices, chosen);
     if (table !== null) made.setmeargefrom(table);
     return made;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Slices } from '../model/json';
 import { decodeBody, decodeBodyInSlices, UNDECODABLE_TEXT } from './body_decoding';
-import { Slices } from './json';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const big = (unit: string) => utf8(`"${unit.repeat(Math.ceil(700_000 / unit.length))}"`);

@@ -27,3 +27,16 @@ export const rootContext: ScreenContext = {
     return navigator;
   },
 };
+
+// Values attached to a navigation, by location. A page takes its value once, when it mounts.
+const attached = new Map<string, unknown>();
+
+/** The value attached to the navigation that opened this location, if any. */
+export function attachedValue(location: string): unknown {
+  return attached.get(location);
+}
+
+/** Kept by the root navigator for the location it opens. */
+export function attachValue(location: string, value: unknown): void {
+  attached.set(location, value);
+}

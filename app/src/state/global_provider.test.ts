@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TIMEOUT_TEXT } from '../net/post_data';
 import {
   type FakeHttpCall,
   type FakeHttpOutcome,
@@ -8,7 +9,6 @@ import {
 import { GlobalProvider } from './global_provider';
 import type { ScreenContext } from './navigation';
 import { noticeStore } from './notice_store';
-import { TIMEOUT_TEXT } from './post_data';
 
 const SERVER = { json: { title: 'velmorastin' } };
 const ALI = { id: 3n, name: 'علي' };

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '.';
 
 /** The names under which the app keeps its settings and its sign-in, fixed by what earlier versions stored. */
 export const StoredNames = {

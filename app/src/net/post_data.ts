@@ -1,7 +1,4 @@
-import { platform } from '../platform';
-import { HttpFailure, type HttpResponse } from '../platform/types';
-import { decodeBody, decodeBodyInSlices } from './body_decoding';
-import { AppFailure, GENERIC_FAILURE_TEXT } from './failure';
+import { AppFailure, GENERIC_FAILURE_TEXT } from '../model/failure';
 import {
   INVALID_RESPONSE_TEXT,
   type JsonObject,
@@ -11,8 +8,11 @@ import {
   printAsText,
   Slices,
   stringifyJson,
-} from './json';
-import { INVALID_ADDRESS_TEXT, serverUrl } from './server_url';
+} from '../model/json';
+import { platform } from '../platform';
+import { HttpFailure, type HttpResponse } from '../platform/types';
+import { decodeBody, decodeBodyInSlices } from './body_decoding';
+import { INVALID_ADDRESS_TEXT, type JsonEndpoint, serverUrl } from './server_url';
 
 /** Every request must be answered in full within this, counted from the send. */
 export const REQUEST_TIME_LIMIT_MS = 10_000;
@@ -123,7 +123,7 @@ async function answerOf(response: HttpResponse): Promise<JsonValue> {
  * when it runs out the exchange is given up and its late answer dropped.
  */
 export async function postData(
-  endpoint: string,
+  endpoint: JsonEndpoint,
   address: string | null,
   body: JsonObject,
 ): Promise<JsonValue> {

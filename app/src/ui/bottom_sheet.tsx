@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Observable } from './observable';
-import { useObservable } from './use_observable';
+import { Observable } from '../state/observable';
+import { useObservable } from '../state/use_observable';
 
 export type CloseSheet = (result?: unknown) => void;
 export type SheetRender = (close: CloseSheet) => ReactNode;

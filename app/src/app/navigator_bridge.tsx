@@ -1,19 +1,11 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { closeAllSheets } from './bottom_sheet';
-import { lessMotion } from './motion';
-import { type AppNavigator, navigatorKey } from './navigation';
+import { type AppNavigator, attachValue, navigatorKey } from '../state/navigation';
+import { closeAllSheets } from '../ui/bottom_sheet';
+import { lessMotion } from '../ui/motion';
 
 export const PAGE_FADE_MS = 300;
-
-// Values attached to a navigation, by location. A page takes its value once, when it mounts.
-const attached = new Map<string, unknown>();
-
-/** The value attached to the navigation that opened this location, if any. */
-export function attachedValue(location: string): unknown {
-  return attached.get(location);
-}
 
 function pathOf(location: string): string {
   const q = location.indexOf('?');
@@ -84,7 +76,7 @@ export function NavigatorBridge() {
     const stack = stackRef.current;
     const navigator: RootNavigator = {
       go(target, extra) {
-        attached.set(target, extra);
+        attachValue(target, extra);
         const chain = parentPaths(pathOf(target));
         const current = stack.map(pathOf);
         // Going to a location whose parents are exactly the pages below keeps them.
@@ -103,12 +95,12 @@ export function NavigatorBridge() {
         }
       },
       push(target, extra) {
-        attached.set(target, extra);
+        attachValue(target, extra);
         stack.push(target);
         routerRef.current.push(target, 'forward', 'push');
       },
       replace(target, extra) {
-        attached.set(target, extra);
+        attachValue(target, extra);
         stack.splice(stack.length - 1, 1, target);
         routerRef.current.push(target, 'forward', 'replace');
       },
@@ -125,8 +117,6 @@ export function NavigatorBridge() {
       stack: () => [...stack],
     };
     navigatorKey.current = navigator;
-    // Screen tests drive navigations with attached values through this.
-    (window as unknown as { appNavigator?: RootNavigator }).appNavigator = navigator;
     return () => {
       if (navigatorKey.current === navigator) navigatorKey.current = null;
     };

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type Notice, noticeStore } from '../state/notice_store';
+import { useObservable } from '../state/use_observable';
 import { openSheets, shownSheetContents, topOfSheets } from './bottom_sheet';
-import { type Notice, noticeStore } from './notice_store';
-import { useObservable } from './use_observable';
 
 /** Room between a notice and the sheet below it, and between a notice and the screen's edges. */
 const GAP = 8;

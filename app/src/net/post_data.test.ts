@@ -1,13 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, LoopbackServer, loopbackHost, type ReceivedRequest } from '../../test/loopback_server';
+import { AppFailure, type FailureOutcome } from '../model/failure';
+import { INVALID_RESPONSE_TEXT, JsonReal, type JsonValue } from '../model/json';
 import { createFakePlatform, type FakeHttpOutcome } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure } from '../platform/types';
 import { createWebHttp } from '../platform/web_http';
 import { UNDECODABLE_TEXT } from './body_decoding';
-import { AppFailure, type FailureOutcome } from './failure';
-import { INVALID_RESPONSE_TEXT, JsonReal, type JsonValue } from './json';
 import {
   CONNECTION_FAILED_TEXT,
   MAX_ANSWER_BYTES,

@@ -1,6 +1,6 @@
+import { JsonReal, parseJson } from '../model/json';
 import { platform } from '../platform';
 import { decodeBody } from './body_decoding';
-import { JsonReal, parseJson } from './json';
 import { isPlainHost, serverUrl } from './server_url';
 
 /** Each probe gets this long for its whole answer; a slower server is not the one we want. */

@@ -8,22 +8,22 @@ import {
   tableLeftDraft,
   tableState,
 } from '../model/draft';
+import { AppFailure, failureText } from '../model/failure';
 import type { TableModel } from '../model/floors_model';
 import type { ItemModel } from '../model/item_model';
-import { readCategoryModel, readList, readUsersModel } from '../model/readers';
+import { parseJson } from '../model/json';
+import { readUsersModel } from '../model/readers';
 import type { UsersModel } from '../model/users_model';
+import * as api from '../net/api';
+import { checkServerAtIP, searchSubnet } from '../net/discovery';
 import { platform } from '../platform';
+import { StoredNames, storedSignInKey, storeSignInKey } from '../platform/stored_values';
 import { AnimatedListKey } from './animated_list_key';
-import { checkServerAtIP, searchSubnet } from './discovery';
 import { DraftStore } from './drafts';
-import { AppFailure, failureText } from './failure';
 import { FormKey } from './form_key';
-import { INVALID_RESPONSE_TEXT, parseJson } from './json';
 import type { ScreenContext } from './navigation';
 import { noticeStore, showTopSnackBar } from './notice_store';
 import { Observable } from './observable';
-import { postData } from './post_data';
-import { StoredNames, storedSignInKey, storeSignInKey } from './stored_values';
 import { TextController } from './text_controller';
 
 const NO_STORED_SIGN_IN = 'لا يوجد تسجيل دخول محفوظ';
@@ -166,8 +166,7 @@ export class GlobalProvider extends Observable {
     this.isLoadingUsers = true;
     this.notifyListeners();
     try {
-      const answer = await postData('users', this.serverIP, {});
-      const users = readList(answer, readUsersModel);
+      const users = await api.users(this);
       // Loads may overlap: the last to complete wins, as it always has.
       this.users = users;
       this.usersFailure = null;
@@ -190,14 +189,11 @@ export class GlobalProvider extends Observable {
     this.isSigningIn = true;
     this.notifyListeners();
     try {
-      const key = await postData('login', this.serverIP, { id, password });
-      if (typeof key !== 'string') throw new AppFailure(INVALID_RESPONSE_TEXT);
+      const key = await api.login(this, id, password);
       await storeSignInKey(key);
-      const user = await postData('data', this.serverIP, { key });
-      if (typeof user !== 'string') throw new AppFailure(INVALID_RESPONSE_TEXT);
-      // The answer is a record written as JSON inside a JSON string; it must read as an account.
-      readUsersModel(parseJson(user));
-      await platform().preferences.setString(StoredNames.user, user);
+      // It must read as an account before it is kept as the sign-in.
+      const { text } = (await api.data(this, key)).account();
+      await platform().preferences.setString(StoredNames.user, text);
       this.passwordController.clear();
       // A "wrong password" from an earlier try has nothing to say on the board.
       noticeStore.clearAll();
@@ -224,8 +220,7 @@ export class GlobalProvider extends Observable {
     // asks the server that search finds: "no server known" only once it has ended.
     await this._searchEnded();
     try {
-      const key = await storedSignInKey();
-      await postData('data', this.serverIP, { key });
+      await api.data(this, await storedSignInKey());
     } catch {
       // The key stays: only the account is forgotten, so the next sign-in starts from the list.
       await prefs.remove(StoredNames.user);
@@ -242,9 +237,7 @@ export class GlobalProvider extends Observable {
     this.isLoadingMenu = true;
     this.notifyListeners();
     try {
-      const key = await storedSignInKey();
-      const answer = await postData('items', this.serverIP, { currentUser: key });
-      this.categories = readList(answer, readCategoryModel);
+      this.categories = await api.items(this);
       this.menuFailure = null;
     } catch (error) {
       this.menuFailure = failureText(error);

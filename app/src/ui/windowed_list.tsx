@@ -11,17 +11,17 @@ import {
   useState,
 } from 'react';
 import './windowed_list.css';
+import { drawnRange } from './windowing';
 
-/** One entry of a windowed list: its key, and a node that draws exactly one element. */
+/**
+ * One entry of a windowed list: its key, and a node that draws exactly one
+ * element, or a function giving that node: a long list then makes nodes
+ * only for the entries it draws.
+ */
 export interface ListEntry {
   key: string;
-  node: ReactNode;
+  node: ReactNode | (() => ReactNode);
 }
-
-/** Entries drawn beyond each edge of the view, so that a scroll, or a Tab to the next line, finds them there. */
-const SPARE_ENTRIES = 2;
-/** Entries drawn before the scroller's height is known. */
-const FIRST_DRAW = 12;
 
 interface Props {
   entries: readonly ListEntry[];
@@ -51,32 +51,6 @@ interface Props {
 function indexOfKey(entries: readonly ListEntry[], key: string | null): number {
   if (key === null) return -1;
   return entries.findIndex((entry) => entry.key === key);
-}
-
-/** The first and last+1 entries to draw for the view, the focused one always among them. */
-function drawnRange(
-  offsets: readonly number[],
-  gap: number,
-  top: number,
-  height: number,
-  focused: number,
-): [number, number] {
-  const count = offsets.length - 1;
-  let start = 0;
-  let end = Math.min(count, FIRST_DRAW);
-  if (height > 0) {
-    start = 0;
-    while (start < count && (offsets[start + 1] as number) - gap <= top) start++;
-    end = start;
-    while (end < count && (offsets[end] as number) < top + height) end++;
-    start = Math.max(0, start - SPARE_ENTRIES);
-    end = Math.min(count, end + SPARE_ENTRIES);
-  }
-  if (focused >= 0) {
-    start = Math.min(start, focused);
-    end = Math.max(end, focused + 1);
-  }
-  return [start, end];
 }
 
 /**
@@ -111,7 +85,7 @@ export function WindowedList({
   const focusedKey = useRef<string | null>(null);
   const keyOfElement = useRef(new WeakMap<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], entries });
+  const drawn = useRef({ start: 0, end: 0, gap, offsets: new Float64Array(1) as ArrayLike<number>, entries });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
@@ -126,9 +100,8 @@ export function WindowedList({
       known++;
     }
     const guess = known > 0 ? sum / known : estimate;
-    const offsets = new Array<number>(entries.length + 1);
+    const offsets = new Float64Array(entries.length + 1);
     let at = 0;
-    offsets[0] = 0;
     for (let i = 0; i < entries.length; i++) {
       at += (measured.get((entries[i] as ListEntry).key) ?? guess) + gap;
       offsets[i + 1] = at;
@@ -273,7 +246,7 @@ export function WindowedList({
         style={{ gap, paddingTop, paddingBottom }}
       >
         {entries.slice(start, end).map((entry) => (
-          <Fragment key={entry.key}>{entry.node}</Fragment>
+          <Fragment key={entry.key}>{typeof entry.node === 'function' ? entry.node() : entry.node}</Fragment>
         ))}
       </div>
       {foot}

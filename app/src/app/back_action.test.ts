@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppNavigator } from '../../utils/navigation';
+import type { AppNavigator } from '../state/navigation';
 import { type BackOutcome, runBackAction } from './back_action';
 
 function navigatorWith(stack: string[]): AppNavigator & { canGoBack(): boolean; stack: string[] } {

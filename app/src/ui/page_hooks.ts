@@ -2,8 +2,7 @@ import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/re
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { FloorsModel } from '../model/floors_model';
-import { rootContext } from './navigation';
-import { attachedValue } from './navigator_bridge';
+import { attachedValue, rootContext } from '../state/navigation';
 
 export interface RouteInputs {
   table: bigint | null;

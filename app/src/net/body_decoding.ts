@@ -1,6 +1,6 @@
+import { AppFailure } from '../model/failure';
+import { Slices } from '../model/json';
 import type { HttpResponse } from '../platform/types';
-import { AppFailure } from './failure';
-import { Slices } from './json';
 
 export const UNDECODABLE_TEXT = 'تعذر قراءة استجابة الخادم';
 

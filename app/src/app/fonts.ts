@@ -2,7 +2,7 @@ import arabic400 from '@fontsource/tajawal/files/tajawal-arabic-400-normal.woff2
 import arabic700 from '@fontsource/tajawal/files/tajawal-arabic-700-normal.woff2?url';
 import latin400 from '@fontsource/tajawal/files/tajawal-latin-400-normal.woff2?url';
 import latin700 from '@fontsource/tajawal/files/tajawal-latin-700-normal.woff2?url';
-import { lightTheme } from './themes';
+import { lightTheme } from '../design/themes';
 
 const ARABIC_RANGE =
   'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0897-08E1, U+08E3-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { answer, LoopbackServer, loopbackHost } from '../../test/loopback_server';
+import { AppFailure, type FailureOutcome, failureOutcome } from '../model/failure';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/index';
 import { HttpFailure, type HttpFailureKind } from '../platform/types';
 import { createWebHttp } from '../platform/web_http';
-import { AppFailure, type FailureOutcome, failureOutcome } from './failure';
 import { postData } from './post_data';
 
 // Whether a failed send may have reached the server decides whether the app

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../../utils/navigation';
+import { navigatorKey } from '../state/navigation';
 
 const device = vi.hoisted(() => ({
   native: true,
@@ -23,7 +23,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 // The sheet host is a React component; the back action only needs its closer.
-vi.mock('../../utils/bottom_sheet', () => ({ closeTopSheet: () => device.sheets.pop() !== undefined }));
+vi.mock('../ui/bottom_sheet', () => ({ closeTopSheet: () => device.sheets.pop() !== undefined }));
 
 const { App } = await import('@capacitor/app');
 const { startDevice } = await import('./start_device');

@@ -1,10 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { closeTopSheet } from '../../utils/bottom_sheet';
-import { navigatorKey } from '../../utils/navigation';
-import { lightTheme } from '../../utils/themes';
+import { lightTheme } from '../design/themes';
+import { STATUS_BAR_COLOUR_VARIABLE } from '../platform/device/status_bar';
+import { navigatorKey } from '../state/navigation';
+import { closeTopSheet } from '../ui/bottom_sheet';
 import { type BackOutcome, runBackAction } from './back_action';
-import { STATUS_BAR_COLOUR_VARIABLE } from './status_bar';
 
 /**
  * The system's back action, as the device's back button (or gesture) does it:

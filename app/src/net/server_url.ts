@@ -1,4 +1,4 @@
-import { AppFailure } from './failure';
+import { AppFailure } from '../model/failure';
 
 /** The server always listens here, under this path segment. */
 export const SERVER_PORT = 8065;
@@ -6,10 +6,27 @@ export const SERVER_PATH = '/tavolin/';
 
 export const INVALID_ADDRESS_TEXT = 'عنوان الخادم غير صالح';
 
+/** Every endpoint the server has, by its own names: a name not listed here does not compile. */
+export type Endpoint =
+  | 'discovery'
+  | 'users'
+  | 'login'
+  | 'data'
+  | 'items'
+  | 'floors'
+  | 'current_items'
+  | 'order'
+  | 'table_lock'
+  | 'table_removelock'
+  | 'table_transfer'
+  | 'table_merge';
+
+/** The endpoints reached through postData: all but the probe, which sends no body. */
+export type JsonEndpoint = Exclude<Endpoint, 'discovery'>;
+
 const HOST_LABEL = /^[A-Za-z0-9-]{1,63}$/;
 const DIGITS = /^[0-9]+$/;
 const IPV4_PART = /^(0|[1-9][0-9]?|1[0-9][0-9]|2[0-4][0-9]|25[0-5])$/;
-const ENDPOINT_NAME = /^[A-Za-z0-9_]+$/;
 
 /**
  * Whether the address may go into a URL as it is: a dotted IPv4 address or a
@@ -34,8 +51,7 @@ export function isPlainHost(address: string): boolean {
  * "http://<host>:8065/tavolin/<endpoint>", for every request the app makes,
  * the discovery probe included; an AppFailure when the address is not a plain host.
  */
-export function serverUrl(address: string, endpoint: string): string {
+export function serverUrl(address: string, endpoint: Endpoint): string {
   if (!isPlainHost(address)) throw new AppFailure(INVALID_ADDRESS_TEXT, { outcome: 'not-sent' });
-  if (!ENDPOINT_NAME.test(endpoint)) throw new Error(`not an endpoint name: ${endpoint}`);
   return `http://${address}:${SERVER_PORT}${SERVER_PATH}${endpoint}`;
 }

@@ -7,10 +7,10 @@ import { HomePage } from '../pages/home/view';
 import { ItemNowPage } from '../pages/item_now/view';
 import { Setting } from '../pages/login/setting';
 import { LoginPage } from '../pages/login/view';
-import { SheetHost } from './bottom_sheet';
-import { lessMotion } from './motion';
+import { SheetHost } from '../ui/bottom_sheet';
+import { lessMotion } from '../ui/motion';
+import { NoticeOverlay } from '../ui/notice_overlay';
 import { NavigatorBridge, PAGE_FADE_MS } from './navigator_bridge';
-import { NoticeOverlay } from './notice_overlay';
 
 /**
  * A page fades in over 300 ms when it is opened and out over 300 ms when it is

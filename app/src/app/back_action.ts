@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../utils/navigation';
+import type { AppNavigator } from '../state/navigation';
 
 /** What the back action did. */
 export type BackOutcome = 'closed-sheet' | 'went-back' | 'left-app';
