@@ -111,6 +111,9 @@ createRoot(document.getElementById('root')!).render(
   await build({
     configFile,
     root: appDir,
+    // The screen tests' build: the runs drive navigations through its hook
+    // (window.appNavigator), which it loads after start-up, apart from the app.
+    mode: 'screen-test',
     logLevel: 'warn',
     build: { outDir: join(work, 'app'), emptyOutDir: true },
   });

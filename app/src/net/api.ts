@@ -43,7 +43,16 @@ async function withKey(
 
 /** The account list of the login screen. */
 export async function users(link: ServerLink): Promise<UsersModel[]> {
-  return readList(await postData('users', link.serverIP, {}), readUsersModel);
+  const answer = await postData('users', link.serverIP, {});
+  if (!Array.isArray(answer)) return readList(answer, readUsersModel);
+  // Read between frames: ten thousand accounts never hold the page in one piece.
+  const slices = new Slices();
+  const accounts: UsersModel[] = [];
+  for (const element of answer) {
+    await slices.pause();
+    accounts.push(readUsersModel(element));
+  }
+  return accounts;
 }
 
 /** Signs an account in; the answer is the sign-in key. */

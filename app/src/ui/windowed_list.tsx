@@ -13,10 +13,14 @@ import {
 import './windowed_list.css';
 import { drawnRange } from './windowing';
 
-/** One entry of a windowed list: its key, and a node that draws exactly one element. */
+/**
+ * One entry of a windowed list: its key, and a node that draws exactly one
+ * element, or a function giving that node: a long list then makes nodes
+ * only for the entries it draws.
+ */
 export interface ListEntry {
   key: string;
-  node: ReactNode;
+  node: ReactNode | (() => ReactNode);
 }
 
 interface Props {
@@ -81,7 +85,7 @@ export function WindowedList({
   const focusedKey = useRef<string | null>(null);
   const keyOfElement = useRef(new WeakMap<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  const drawn = useRef({ start: 0, end: 0, gap, offsets: [0] as number[], entries });
+  const drawn = useRef({ start: 0, end: 0, gap, offsets: new Float64Array(1) as ArrayLike<number>, entries });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
@@ -96,9 +100,8 @@ export function WindowedList({
       known++;
     }
     const guess = known > 0 ? sum / known : estimate;
-    const offsets = new Array<number>(entries.length + 1);
+    const offsets = new Float64Array(entries.length + 1);
     let at = 0;
-    offsets[0] = 0;
     for (let i = 0; i < entries.length; i++) {
       at += (measured.get((entries[i] as ListEntry).key) ?? guess) + gap;
       offsets[i + 1] = at;
@@ -243,7 +246,7 @@ export function WindowedList({
         style={{ gap, paddingTop, paddingBottom }}
       >
         {entries.slice(start, end).map((entry) => (
-          <Fragment key={entry.key}>{entry.node}</Fragment>
+          <Fragment key={entry.key}>{typeof entry.node === 'function' ? entry.node() : entry.node}</Fragment>
         ))}
       </div>
       {foot}

@@ -52,9 +52,25 @@ export function drawnRows(input: {
   return [...drawn].sort((a, b) => a - b);
 }
 
-/** The first and last+1 entries to draw for the view, the focused one always among them. */
+/** The first index in [from, to) where `past` holds, or `to`; `past` holds from some index on. */
+function firstIndex(from: number, to: number, past: (index: number) => boolean): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (past(mid)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/**
+ * The first and last+1 entries to draw for the view, the focused one always
+ * among them. Found by halving: over 50,000 entries, walking from the top at
+ * every scroll cost a slow phone a frame.
+ */
 export function drawnRange(
-  offsets: readonly number[],
+  offsets: ArrayLike<number>,
   gap: number,
   top: number,
   height: number,
@@ -64,10 +80,9 @@ export function drawnRange(
   let start = 0;
   let end = Math.min(count, FIRST_DRAW);
   if (height > 0) {
-    start = 0;
-    while (start < count && (offsets[start + 1] as number) - gap <= top) start++;
-    end = start;
-    while (end < count && (offsets[end] as number) < top + height) end++;
+    // The first entry whose foot lies below the top, then the first that starts below the view.
+    start = firstIndex(0, count, (i) => (offsets[i + 1] as number) - gap > top);
+    end = firstIndex(start, count, (i) => (offsets[i] as number) >= top + height);
     start = Math.max(0, start - SPARE_ENTRIES);
     end = Math.min(count, end + SPARE_ENTRIES);
   }

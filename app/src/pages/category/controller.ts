@@ -353,7 +353,7 @@ export class CategoryController extends Observable {
     }
     draft.sending = true;
     this._announce();
-    const gp = this.globalProvider;
+    const provider = this.globalProvider;
     let sent: SentLine[] | null = null;
     let startedAt = 0;
     let before: PendingSend['before'] = null;
@@ -378,7 +378,7 @@ export class CategoryController extends Observable {
       // not get through either: nothing is sent, and the next tap tries again.
       let held: readonly ServerLine[] | null = null;
       try {
-        held = (await api.currentItems(gp, floorId, tableId)).lines;
+        held = (await api.currentItems(provider, floorId, tableId)).lines;
       } catch (error) {
         if (linkDown(error)) throw error;
         held = null;
@@ -388,21 +388,21 @@ export class CategoryController extends Observable {
       // the cart while the request is out.
       const list = stringifyJson(draft.lines.map((line) => orderLine(line)));
       const lines = sentLines(draft.lines);
-      await api.order(gp, { floor: floorId, table: tableId, list }, async () => {
+      await api.order(provider, { floor: floorId, table: tableId, list }, async () => {
         startedAt = Date.now();
         sent = lines;
         before = held === null ? null : heldBefore(held, lines);
         // On disk before it goes: should the app die while the order is out,
         // the draft still knows to ask the server before sending it again.
         draft.pending = { startedAt, lines, before };
-        await gp.cartChanged(draft);
+        await provider.cartChanged(draft);
       });
       draft.pending = null;
       draft.failure = null;
       // The table is this waiter's order now, opened at a moment the next board tells.
       draft.seen = null;
       draft.removeSent(lines);
-      gp.cartChanged(draft);
+      provider.cartChanged(draft);
       if (this._here) this.changeCategory(null);
       return true;
     } catch (error) {
@@ -411,13 +411,13 @@ export class CategoryController extends Observable {
         // The server may have it: remember what went and when, and ask before sending it again.
         draft.pending = { startedAt, lines: sent, before };
         draft.failure = { kind: 'unknown', message: UNKNOWN_TEXT };
-        gp.cartChanged(draft);
+        provider.cartChanged(draft);
         showTopSnackBar(context, this._here ? UNKNOWN_TEXT : unknownAtText(tableId), { isError: true });
       } else {
         // Refused, or it never left: nothing happened, and the next tap sends it as it is.
         if (sent !== null) draft.pending = null;
         draft.failure = { kind: 'refused', message: keptReason(failureText(error)) };
-        gp.cartChanged(draft);
+        provider.cartChanged(draft);
         showTopSnackBar(context, this._here ? failureText(error) : notSentText(tableId), { isError: true });
       }
       return false;

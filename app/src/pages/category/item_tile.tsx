@@ -11,10 +11,10 @@ import type { CategoryController } from './controller';
  * when the cart changes, and it pulses at each tap (keyed by the count).
  */
 function InCartMark({ item, controller }: { item: ItemModel; controller: CategoryController }) {
-  const gp = controller.globalProvider;
+  const provider = controller.globalProvider;
   const count = useSelected(
-    [gp, controller],
-    () => gp.orderList.find((line) => line.item.id === item.id)?.count ?? 0,
+    [provider, controller],
+    () => provider.orderList.find((line) => line.item.id === item.id)?.count ?? 0,
   );
   if (count === 0) return null;
   return (

@@ -41,7 +41,7 @@ function AnimatedCartList({
   lines: readonly CartItem[];
   render: (line: CartItem, index: number) => ReactNode;
 }) {
-  const gp = globalProvider();
+  const provider = globalProvider();
   const [outgoing, setOutgoing] = useState<readonly Outgoing[]>([]);
   const nextKey = useRef(1);
 
@@ -54,11 +54,11 @@ function AnimatedCartList({
         setTimeout(() => setOutgoing((list) => list.filter((o) => o.key !== key)), durationMs);
       },
     };
-    gp.listKey.current = state;
+    provider.listKey.current = state;
     return () => {
-      if (gp.listKey.current === state) gp.listKey.current = null;
+      if (provider.listKey.current === state) provider.listKey.current = null;
     };
-  }, [gp]);
+  }, [provider]);
 
   const entries: ListEntry[] = lines.map((line, index) => ({
     key: `line-${line.id}`,
@@ -106,14 +106,14 @@ const REVIEW_LINE_ESTIMATE = 110;
 
 /** The review sheet of the narrow layout: the cart, still editable, and its send bar. */
 export function OrderView({ floor, table, controller, close }: OrderViewProps) {
-  const gp = globalProvider();
+  const provider = globalProvider();
   // The list redraws when a line comes or goes; each row watches its own line.
-  const cart = useCartLines(gp, controller);
+  const cart = useCartLines(provider, controller);
   const canSend = cart.length > 0;
   const busy = useSelected([controller], () => controller.isLoading);
 
   const send = () => {
-    if (gp.orderList.length === 0) return;
+    if (provider.orderList.length === 0) return;
     close();
     // "تم إرسال الطلب" is said only once the server has the order; a failure has its own red notice.
     void sendAndTell(rootContext, controller, floor, table);
@@ -128,10 +128,10 @@ export function OrderView({ floor, table, controller, close }: OrderViewProps) {
       <AnimatedCartList
         lines={cart}
         render={(line, index) => (
-          <ReviewLineRow line={line} index={index} provider={gp} controller={controller} />
+          <ReviewLineRow line={line} index={index} provider={provider} controller={controller} />
         )}
       />
-      <CartTotal provider={gp} controller={controller} />
+      <CartTotal provider={provider} controller={controller} />
       <SendBar active={canSend} busy={busy} onSend={send} />
     </div>
   );

@@ -70,13 +70,13 @@ function MenuScreen() {
 }
 
 function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
-  const gp = globalProvider();
+  const provider = globalProvider();
   // The cart is this table's draft: what was left here comes back.
   const [controller] = useState(
     () =>
       new CategoryController(
-        gp,
-        gp.openTable(floor.id, table, floor.tables.find((t) => t.id === table) ?? null),
+        provider,
+        provider.openTable(floor.id, table, floor.tables.find((t) => t.id === table) ?? null),
       ),
   );
   useEffect(() => () => controller.dispose(), [controller]);
@@ -88,13 +88,13 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
   useIonViewWillLeave(() => {
     controller.setOnScreen(false);
     // Whichever way the waiter leaves the table, its last changes are stored now.
-    void gp.drafts.flush();
+    void provider.drafts.flush();
   });
   useIonViewWillEnter(() => controller.setOnScreen(true));
   useSentChoice(controller);
   // No subscription here: each part below watches only what it shows.
   const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
-  const props: LayoutProps = { controller, globalProvider: gp, floor, table };
+  const props: LayoutProps = { controller, globalProvider: provider, floor, table };
   return (
     <div ref={bodyRef} className="category-body" data-testid="category-page">
       {width === 0 ? null : isWideLayout(width) ? (
@@ -346,10 +346,10 @@ function SearchResults({
  * underneath, scrolled as the waiter left it, and comes back as it was once
  * the search is cleared.
  */
-function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
+function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
-  const categories = useSelected([gp], () => gp.categories);
-  const failed = useSelected([gp], () => gp.menuFailure !== null);
+  const categories = useSelected([provider], () => provider.categories);
+  const failed = useSelected([provider], () => provider.menuFailure !== null);
   const query = useSelected([controller], () => controller.searchText);
   const searching = searchWords(query).length > 0;
   const found = useMemo(
@@ -365,7 +365,7 @@ function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
       ),
     [selected, categories, controller],
   );
-  if (failed && categories.length === 0) return <MenuFailure provider={gp} />;
+  if (failed && categories.length === 0) return <MenuFailure provider={provider} />;
   return (
     <div className="menu-grids">
       <div
@@ -384,19 +384,19 @@ function MenuGrids({ controller, globalProvider: gp }: LayoutProps) {
 }
 
 /** What names the items shown: the chosen category's title on the narrow layout. */
-function ShownCategoryName({ controller, globalProvider: gp }: LayoutProps) {
-  const title = useSelected([controller, gp], () =>
+function ShownCategoryName({ controller, globalProvider: provider }: LayoutProps) {
+  const title = useSelected([controller, provider], () =>
     controller.searchText.trim() !== '' || controller.selectedCategory === null
       ? null
-      : (gp.categories[controller.selectedCategory]?.title ?? null),
+      : (provider.categories[controller.selectedCategory]?.title ?? null),
   );
   return title === null ? null : <CategoryName title={title} />;
 }
 
 /** The wide layout's categories, in view while a category's items are. */
-function ShownCategoryStrip({ controller, globalProvider: gp }: LayoutProps) {
+function ShownCategoryStrip({ controller, globalProvider: provider }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
-  const categories = useSelected([gp], () => gp.categories);
+  const categories = useSelected([provider], () => provider.categories);
   if (selected === null) return null;
   return <CategoryStrip categories={categories} selected={selected} controller={controller} />;
 }
@@ -416,7 +416,7 @@ function OrderBadge({ provider, controller }: { provider: GlobalProvider; contro
 // ---- narrow layout ----
 
 function _MobileLayout(props: LayoutProps) {
-  const { controller, globalProvider: gp, floor, table } = props;
+  const { controller, globalProvider: provider, floor, table } = props;
 
   // A send on its way shows on the order button, where the closed review was.
   // biome-ignore lint/correctness/useHookAtTopLevel: _MobileLayout is a component, named as the system names it
@@ -435,7 +435,7 @@ function _MobileLayout(props: LayoutProps) {
       data-testid="order-button"
       aria-busy={sending}
       onClick={() => {
-        if (gp.orderList.length === 0) {
+        if (provider.orderList.length === 0) {
           showTopSnackBar(context, 'يرجى أضافة منتجات', { isError: true });
           return;
         }
@@ -456,7 +456,7 @@ function _MobileLayout(props: LayoutProps) {
         <img src={CLIPBOARD_IMAGE} alt="" className="order-button-image" />
       )}
       <span className="order-button-label">الطلب</span>
-      <OrderBadge provider={gp} controller={controller} />
+      <OrderBadge provider={provider} controller={controller} />
     </button>
   );
 
@@ -474,7 +474,7 @@ function _MobileLayout(props: LayoutProps) {
     }
     rootContext.navigator.pop();
     // Leaving the table keeps its lines in its draft; the next table starts empty.
-    gp.clearData();
+    provider.clearData();
   };
 
   return (
@@ -513,8 +513,8 @@ function _DesktopLayout(props: LayoutProps) {
 const PANE_LINE_ESTIMATE = 120;
 
 /** The cart beside the menu: its list redraws when a line comes or goes, each row for its own line. */
-function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps) {
-  const cart = useCartLines(gp, controller);
+function CartPane({ controller, globalProvider: provider, floor, table }: LayoutProps) {
+  const cart = useCartLines(provider, controller);
   const busy = useSelected([controller], () => controller.isLoading);
 
   const _buildOrderItem = (
@@ -539,15 +539,15 @@ function CartPane({ controller, globalProvider: gp, floor, table }: LayoutProps)
         estimate={PANE_LINE_ESTIMATE}
         entries={cart.map((line) => ({
           key: String(line.id),
-          node: _buildOrderItem(rootContext, line, gp, controller),
+          node: _buildOrderItem(rootContext, line, provider, controller),
         }))}
       />
-      <CartTotal provider={gp} controller={controller} />
+      <CartTotal provider={provider} controller={controller} />
       <SendBar
         active={cart.length > 0}
         busy={busy}
         onSend={() => {
-          if (gp.orderList.length === 0) return;
+          if (provider.orderList.length === 0) return;
           void sendAndTell(rootContext, controller, floor, table);
         }}
       />

@@ -20,13 +20,13 @@ export class FloorsLoader {
    * by one more, shared by everyone who asks while it waits. Otherwise the
    * answer on its way is new enough.
    */
-  load(gp: GlobalProvider, fresh: boolean): Promise<Floors> {
+  load(provider: GlobalProvider, fresh: boolean): Promise<Floors> {
     const out = this._inFlight;
-    if (out === null) return this._send(gp);
+    if (out === null) return this._send(provider);
     if (!fresh) return out;
     this._next ??= out.then(
-      () => this._sendNext(gp),
-      () => this._sendNext(gp),
+      () => this._sendNext(provider),
+      () => this._sendNext(provider),
     );
     return this._next;
   }
@@ -36,15 +36,15 @@ export class FloorsLoader {
     return this._inFlight !== null;
   }
 
-  private _sendNext(gp: GlobalProvider): Promise<Floors> {
+  private _sendNext(provider: GlobalProvider): Promise<Floors> {
     this._next = null;
-    return this._send(gp);
+    return this._send(provider);
   }
 
-  private _send(gp: GlobalProvider): Promise<Floors> {
+  private _send(provider: GlobalProvider): Promise<Floors> {
     const request = (async () => {
       // The key is read when the request leaves: a sign-in made meanwhile is the one sent.
-      return api.floors(gp);
+      return api.floors(provider);
     })();
     this._inFlight = request;
     const done = () => {

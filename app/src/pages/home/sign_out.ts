@@ -5,10 +5,10 @@ import type { GlobalProvider } from '../../state/global_provider';
 import type { ScreenContext } from '../../state/navigation';
 
 /** The tables of these floors on which the signed-in waiter has unsent work. */
-export function tablesWithDrafts(gp: GlobalProvider, floors: readonly FloorsModel[]): number {
+export function tablesWithDrafts(provider: GlobalProvider, floors: readonly FloorsModel[]): number {
   let count = 0;
   for (const floor of floors)
-    for (const table of floor.tables) if (gp.hasDraft(table.floorId, table.id)) count++;
+    for (const table of floor.tables) if (provider.hasDraft(table.floorId, table.id)) count++;
   return count;
 }
 
@@ -18,10 +18,10 @@ export function tablesWithDrafts(gp: GlobalProvider, floors: readonly FloorsMode
  * The drafts are not touched: they belong to the waiter and come back at
  * the next sign-in.
  */
-export async function signOut(gp: GlobalProvider, context: ScreenContext): Promise<void> {
+export async function signOut(provider: GlobalProvider, context: ScreenContext): Promise<void> {
   const { preferences, secureStore } = platform();
   await preferences.remove(StoredNames.user);
   await secureStore.remove(StoredNames.key);
-  gp.clearData();
+  provider.clearData();
   context.navigator.go('/');
 }

@@ -154,8 +154,8 @@ function Statement() {
 }
 
 function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
-  const gp = globalProvider();
-  const [controller] = useState(() => new ItemNowController(floor.id, gp, table));
+  const provider = globalProvider();
+  const [controller] = useState(() => new ItemNowController(floor.id, provider, table));
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller);
   const [bodyRef, width] = useBodyWidth<HTMLDivElement>();
@@ -164,7 +164,7 @@ function StatementBody({ table, floor }: { table: bigint; floor: FloorsModel }) 
   const items = controller.items;
   const entries = useMemo<ListEntry[]>(
     // The lines have no identity but their place.
-    () => items.map((line, index) => ({ key: String(index), node: <StatementRow line={line} /> })),
+    () => items.map((line, index) => ({ key: String(index), node: () => <StatementRow line={line} /> })),
     [items],
   );
 

@@ -151,7 +151,7 @@ function LongAccountList({ users, top }: { users: readonly UsersModel[]; top: Re
     () =>
       accountRows(users, columns).map((row) => ({
         key: `${columns}:${row.first}`,
-        node: <AccountRow row={row} />,
+        node: () => <AccountRow row={row} />,
       })),
     [users, columns],
   );
