@@ -373,3 +373,17 @@ test('a pull-to-refresh after the sign-in stopped being accepted goes back to th
   await expect(page.getByTestId('badge')).toBeVisible();
   expect(board.errors).toEqual([]);
 });
+
+test('at the usual text size no word on a tile is clipped', async ({ page, stand }) => {
+  const board = await openBoard(page, stand);
+  const cut = await board.root.evaluate((root) =>
+    [
+      ...root.querySelectorAll<HTMLElement>(
+        '[data-testid="table-number"], [data-testid="table-state"], [data-testid="table-lock"]',
+      ),
+    ]
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      .map((e) => `${e.closest<HTMLElement>('.board-tile')?.dataset.testid} "${e.textContent}"`),
+  );
+  expect(cut).toEqual([]);
+});
