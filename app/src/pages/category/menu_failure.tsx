@@ -1,5 +1,6 @@
 import type { GlobalProvider } from '../../state/global_provider';
 import { useSelected } from '../../state/use_observable';
+import { ProblemBox } from '../../ui/problem_box';
 import './menu_failure.css';
 
 export const MENU_FAILED_TITLE = 'تعذر تحميل القائمة';
@@ -13,21 +14,18 @@ export function MenuFailure({ provider }: { provider: GlobalProvider }) {
   const reason = useSelected([provider], () => provider.menuFailure);
   const loading = useSelected([provider], () => provider.isLoadingMenu);
   return (
-    <div className="menu-failure" role="status" data-testid="menu-failure">
-      <p className="menu-failure-title">{MENU_FAILED_TITLE}</p>
-      <p className="menu-failure-reason" data-testid="menu-failure-reason">
-        {reason}
-      </p>
-      <button
-        type="button"
-        className="menu-failure-retry"
-        data-testid="menu-retry"
-        disabled={loading}
-        aria-busy={loading}
-        onClick={() => void provider.getItems()}
-      >
-        {MENU_RETRY_TEXT}
-      </button>
-    </div>
+    <ProblemBox
+      className="menu-failure"
+      testId="menu-failure"
+      title={MENU_FAILED_TITLE}
+      text={reason ?? ''}
+      textTestId="menu-failure-reason"
+      action={{
+        label: MENU_RETRY_TEXT,
+        testId: 'menu-retry',
+        busy: loading,
+        onClick: () => void provider.getItems(),
+      }}
+    />
   );
 }

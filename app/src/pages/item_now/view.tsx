@@ -15,6 +15,7 @@ import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import { ItemNowController, lineTotal } from './controller';
 import { timeOfDay } from './time_of_day';
 import './item_now.css';
+import { ProblemBox } from '../../ui/problem_box';
 
 const HEADINGS = ['العنوان', 'الوحدة', 'العدد', 'السعر', 'الاجمالي', 'المشرف', 'وقت الاضافة'] as const;
 
@@ -38,22 +39,19 @@ export const STATEMENT_RETRY_TEXT = 'إعادة المحاولة';
 /** In place of the statement when it did not load: the reason and a retry, never a total of 0. */
 function StatementFailure({ controller }: { controller: ItemNowController }) {
   return (
-    <div className="item-now-failure" role="status" data-testid="item-now-failure">
-      <p className="item-now-failure-title">{STATEMENT_FAILED_TITLE}</p>
-      <p className="item-now-failure-reason" data-testid="item-now-failure-reason">
-        {controller.failure}
-      </p>
-      <button
-        type="button"
-        className="item-now-retry"
-        data-testid="item-now-retry"
-        disabled={controller.isLoading}
-        aria-busy={controller.isLoading}
-        onClick={() => void controller.getItemNow()}
-      >
-        {STATEMENT_RETRY_TEXT}
-      </button>
-    </div>
+    <ProblemBox
+      className="item-now-failure"
+      testId="item-now-failure"
+      title={STATEMENT_FAILED_TITLE}
+      text={controller.failure ?? ''}
+      textTestId="item-now-failure-reason"
+      action={{
+        label: STATEMENT_RETRY_TEXT,
+        testId: 'item-now-retry',
+        busy: controller.isLoading,
+        onClick: () => void controller.getItemNow(),
+      }}
+    />
   );
 }
 

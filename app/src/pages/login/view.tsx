@@ -22,6 +22,7 @@ import {
 } from './login_state';
 import { openLoginSheet } from './login_widget';
 import './login.css';
+import { ProblemBox } from '../../ui/problem_box';
 
 /** The reload button: a new search, then the account list once more when a server is known. */
 async function reload(): Promise<void> {
@@ -67,39 +68,32 @@ function LoginStatusBox() {
       );
     case 'not-found':
       return (
-        <div className="login-problem" role="status" data-testid="login-status" data-kind={status.kind}>
-          <p className="login-problem-title">{status.title}</p>
-          <p className="login-problem-text" data-testid="login-status-hint">
-            {status.hint}
-          </p>
-          <button
-            type="button"
-            className="login-problem-button"
-            data-testid="open-settings"
-            onClick={openSettings}
-          >
-            {OPEN_SETTINGS_TEXT}
-          </button>
-        </div>
+        <ProblemBox
+          className="login-problem"
+          testId="login-status"
+          kind={status.kind}
+          title={status.title}
+          text={status.hint}
+          textTestId="login-status-hint"
+          action={{ label: OPEN_SETTINGS_TEXT, testId: 'open-settings', onClick: openSettings }}
+        />
       );
     case 'users-failed':
       return (
-        <div className="login-problem" role="status" data-testid="login-status" data-kind={status.kind}>
-          <p className="login-problem-title">{status.title}</p>
-          <p className="login-problem-text" data-testid="login-status-reason">
-            {status.reason}
-          </p>
-          <button
-            type="button"
-            className="login-problem-button"
-            data-testid="retry-users"
-            disabled={provider.isLoadingUsers}
-            aria-busy={provider.isLoadingUsers}
-            onClick={() => provider.getUsers().catch(() => {})}
-          >
-            {RETRY_TEXT}
-          </button>
-        </div>
+        <ProblemBox
+          className="login-problem"
+          testId="login-status"
+          kind={status.kind}
+          title={status.title}
+          text={status.reason}
+          textTestId="login-status-reason"
+          action={{
+            label: RETRY_TEXT,
+            testId: 'retry-users',
+            busy: provider.isLoadingUsers,
+            onClick: () => void provider.getUsers().catch(() => {}),
+          }}
+        />
       );
   }
 }
