@@ -8,9 +8,9 @@ import {
   parseJson,
   parseJsonInSlices,
   printAsText,
-  Slices,
   stringifyJson,
 } from './json';
+import { Slices } from './slices';
 
 describe('parseJson', () => {
   it('keeps integers whole and reals as written', () => {

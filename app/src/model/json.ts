@@ -1,4 +1,5 @@
 import { AppFailure } from './failure';
+import { Slices } from './slices';
 
 /**
  * JSON values as the server protocol needs them: integers (written without a
@@ -216,42 +217,6 @@ export async function parseJsonInSlices(text: string, slices: Slices = new Slice
   } catch (error) {
     throw new AppFailure(INVALID_RESPONSE_TEXT, { cause: error });
   }
-}
-
-/** How long one slice of work may hold the page. */
-export const SLICE_MS = 8;
-
-/**
- * Cuts a long piece of work into slices: `pause()` gives the page its turn
- * once the current slice has run SLICE_MS, and returns at once otherwise.
- */
-export class Slices {
-  private _start = now();
-
-  constructor(private readonly _budgetMs: number = SLICE_MS) {}
-
-  async pause(): Promise<void> {
-    if (now() - this._start < this._budgetMs) return;
-    await nextTask();
-    this._start = now();
-  }
-}
-
-function now(): number {
-  return typeof performance === 'undefined' ? Date.now() : performance.now();
-}
-
-/** A new task, without the clamping that nested timers get: the page draws and takes input before it. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 function writeValue(value: unknown, out: string[]): void {

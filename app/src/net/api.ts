@@ -2,7 +2,7 @@ import type { CategoryModel } from '../model/category_model';
 import { AppFailure } from '../model/failure';
 import type { FloorsModel } from '../model/floors_model';
 import type { ItemNowModel } from '../model/item_model';
-import { INVALID_RESPONSE_TEXT, type JsonObject, type JsonValue, parseJson, Slices } from '../model/json';
+import { INVALID_RESPONSE_TEXT, type JsonObject, type JsonValue, parseJson } from '../model/json';
 import {
   invalidData,
   readCategoryModel,
@@ -12,6 +12,7 @@ import {
   readUsersModel,
 } from '../model/readers';
 import type { ServerLine } from '../model/sent_match';
+import { Slices } from '../model/slices';
 import type { UsersModel } from '../model/users_model';
 import { storedSignInKey } from '../platform/stored_values';
 import { postData } from './post_data';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Slices } from '../model/json';
+import { Slices } from '../model/slices';
 import { decodeBody, decodeBodyInSlices, UNDECODABLE_TEXT } from './body_decoding';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

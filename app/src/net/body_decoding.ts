@@ -1,5 +1,5 @@
 import { AppFailure } from '../model/failure';
-import { Slices } from '../model/json';
+import { Slices } from '../model/slices';
 import type { HttpResponse } from '../platform/types';
 
 export const UNDECODABLE_TEXT = 'تعذر قراءة استجابة الخادم';

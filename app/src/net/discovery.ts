@@ -1,4 +1,5 @@
 import { JsonReal, parseJson } from '../model/json';
+import { nextTask } from '../model/slices';
 import { platform } from '../platform';
 import { decodeBody } from './body_decoding';
 import { isPlainHost, serverUrl } from './server_url';
@@ -51,23 +52,11 @@ export interface SendPacing {
 }
 
 /**
- * A plain new task, queued behind those already waiting (answers, the probes'
- * own timers), through a message port: no 4 ms clamp as with nested timers,
- * and no priority over the answers as with scheduler.yield, which would keep
- * them waiting until every probe was sent.
+ * Between slices of probes, a plain new task, queued behind those already
+ * waiting (answers, the probes' own timers), through a message port: no 4 ms
+ * clamp as with nested timers, and no priority over the answers as with
+ * scheduler.yield, which would keep them waiting until every probe was sent.
  */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 const PAGE_PACING: SendPacing = { now: () => performance.now(), nextTask };
 
 /**

@@ -6,9 +6,9 @@ import {
   parseJson,
   parseJsonInSlices,
   printAsText,
-  Slices,
   stringifyJson,
 } from '../model/json';
+import { Slices } from '../model/slices';
 import { platform } from '../platform';
 import { HttpFailure, type HttpResponse } from '../platform/types';
 import { decodeBody, decodeBodyInSlices } from './body_decoding';

@@ -1,0 +1,37 @@
+// Long work cut into pieces so the page can draw and take input between them.
+
+/** How long one slice of work may hold the page. */
+export const SLICE_MS = 8;
+
+/**
+ * Cuts a long piece of work into slices: `pause()` gives the page its turn
+ * once the current slice has run SLICE_MS, and returns at once otherwise.
+ */
+export class Slices {
+  private _start = now();
+
+  constructor(private readonly _budgetMs: number = SLICE_MS) {}
+
+  async pause(): Promise<void> {
+    if (now() - this._start < this._budgetMs) return;
+    await nextTask();
+    this._start = now();
+  }
+}
+
+function now(): number {
+  return typeof performance === 'undefined' ? Date.now() : performance.now();
+}
+
+/** A new task, without the clamping that nested timers get: the page draws and takes input before it. */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
