@@ -84,6 +84,34 @@ describe('a draft follows its table', () => {
     expect([...world.fake.durable.committed.keys()]).toEqual([`draft:${target.floorId}/${target.id}/1`]);
   });
 
+  it('a transfer the server carries out after the sheet was closed still takes the draft along', async () => {
+    const world = cartWorld({ table: null });
+    const floors = twoFloors();
+    const source = pick(floors, 1, 2);
+    const target = pick(floors, 1, 1);
+    draftAt(world, source, (c) => c.addOrderItem(tea));
+    const held: { answer: ((outcome: FakeHttpOutcome) => void) | null } = { answer: null };
+    world.fake.http.handle(
+      () =>
+        new Promise<FakeHttpOutcome>((resolve) => {
+          held.answer = resolve;
+        }),
+    );
+    const sheet = new ChangeController(world.gp, floors);
+    sheet.setBooking(source);
+    sheet.settranto(target);
+    const context = fakeSheetContext();
+    const sending = sheet.post(context);
+    while (held.answer === null) await new Promise((r) => setTimeout(r, 0));
+    // The waiter closes the sheet while the request is out; the server then does it.
+    sheet.dispose();
+    held.answer({ json: {} });
+    await sending;
+    expect(context.close).not.toHaveBeenCalled();
+    expect(world.gp.hasDraft(source.floorId, source.id)).toBe(false);
+    expect(linesOf(world.gp.drafts.find(keyOf(target)))).toEqual([[1, 11, 1, '']]);
+  });
+
   it('joining keeps lines of another unit or note apart, and re-points a send in doubt at them', () => {
     const into = new Draft({ floor: 1n, table: 4n, waiter: 1n });
     into.lines.push(

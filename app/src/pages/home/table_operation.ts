@@ -113,6 +113,15 @@ export abstract class TableOperationController<Body extends JsonObject = JsonObj
   /** What the waiter is told once the server has done it. */
   protected abstract doneText(): string;
 
+  /**
+   * What must follow once the server has carried the request out, taken with
+   * the choices as they are when it goes. It runs even when the sheet has
+   * been closed meanwhile: what it keeps in step outlives the sheet.
+   */
+  protected onceDone(): (() => void) | null {
+    return null;
+  }
+
   get canSend(): boolean {
     return !this.isLoading && this.inputsComplete;
   }
@@ -125,12 +134,13 @@ export abstract class TableOperationController<Body extends JsonObject = JsonObj
     // while the request runs is not part of it.
     const rest = this.bodyAfterUser();
     const done = this.doneText();
+    const follow = this.onceDone();
     try {
       // With no server known yet, the request fails before anything is sent.
       await this.send(this.globalProvider, rest);
     } catch (error) {
       if (failureOutcome(error) === 'unknown') {
-        await this._afterUnknown(context, rest);
+        await this._afterUnknown(context, rest, follow);
         return;
       }
       // A sheet closed meanwhile has nobody to tell.
@@ -140,6 +150,7 @@ export abstract class TableOperationController<Body extends JsonObject = JsonObj
       showTopSnackBar(context, failureText(error), { isError: true });
       return;
     }
+    follow?.();
     if (this.disposed) return;
     // Left in flight on purpose: the sheet is going away.
     context.close();
@@ -151,13 +162,14 @@ export abstract class TableOperationController<Body extends JsonObject = JsonObj
    * The request may have been carried out: the board reloads, and the waiter
    * is told what the server shows now instead of a failure that may be untrue.
    */
-  private async _afterUnknown(context: SheetContext, sent: Body): Promise<void> {
+  private async _afterUnknown(context: SheetContext, sent: Body, follow: (() => void) | null): Promise<void> {
     let done: boolean | null = null;
     try {
       done = this.doneIn(tableFinder(await this._floorsNow()), sent);
     } catch {
       done = null;
     }
+    if (done === true) follow?.();
     if (this.disposed) return;
     if (done === true) {
       showTopSnackBar(context, OPERATION_DONE_TEXT);

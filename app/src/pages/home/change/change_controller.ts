@@ -6,7 +6,6 @@ import {
   isFree,
   isOccupied,
   movedIn,
-  type SheetContext,
   type TableChoice,
   type TableFinder,
   TableOperationController,
@@ -42,18 +41,11 @@ export class ChangeController extends TableOperationController<TableMoveBody> {
   }
 
   /** This waiter's draft of the first table follows its order once the server has transferred it. */
-  override async post(context: SheetContext): Promise<void> {
+  protected override onceDone(): (() => void) | null {
     const from = this.tranfrom;
     const to = this.tranto;
-    if (!this.canSend || from === null || to === null) return super.post(context);
-    // The sheet closes exactly when the server has done it (told so, or found so after an unknown outcome).
-    await super.post({
-      navigator: context.navigator,
-      close: () => {
-        this.globalProvider.followTable(from, to);
-        context.close();
-      },
-    });
+    if (from === null || to === null) return null;
+    return () => this.globalProvider.followTable(from, to);
   }
 
   protected get inputsComplete(): boolean {

@@ -5,7 +5,6 @@ import {
   choiceList,
   isOccupied,
   movedIn,
-  type SheetContext,
   type TableChoice,
   type TableFinder,
   TableOperationController,
@@ -48,18 +47,11 @@ export class MairgeController extends TableOperationController<TableMoveBody> {
   }
 
   /** This waiter's draft of the first table follows its order once the server has merged it. */
-  override async post(context: SheetContext): Promise<void> {
+  protected override onceDone(): (() => void) | null {
     const from = this.meargefrom;
     const to = this.meargeto;
-    if (!this.canSend || from === null || to === null) return super.post(context);
-    // The sheet closes exactly when the server has done it (told so, or found so after an unknown outcome).
-    await super.post({
-      navigator: context.navigator,
-      close: () => {
-        this.globalProvider.followTable(from, to);
-        context.close();
-      },
-    });
+    if (from === null || to === null) return null;
+    return () => this.globalProvider.followTable(from, to);
   }
 
   protected get inputsComplete(): boolean {
