@@ -64,6 +64,10 @@ async function readBody(response: Response, limit: number | undefined): Promise<
     await response.body.cancel().catch(() => undefined);
     throw tooLarge(limit);
   }
+  // A declared length within the limit bounds the body already: the browser
+  // then gathers it in one piece, where reading it chunk by chunk held the
+  // page for a long answer's whole arrival.
+  if (Number.isFinite(declared)) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
