@@ -47,10 +47,17 @@ interface Props {
   busy?: boolean;
 }
 
+/** Where each entry stands, by its key. */
+function placesOf(entries: readonly ListEntry[]): ReadonlyMap<string, number> {
+  const places = new Map<string, number>();
+  for (let i = 0; i < entries.length; i++) places.set((entries[i] as ListEntry).key, i);
+  return places;
+}
+
 /** Where the entry with this key stands, or -1 (none for no key). */
-function indexOfKey(entries: readonly ListEntry[], key: string | null): number {
+function indexOfKey(places: ReadonlyMap<string, number>, key: string | null): number {
   if (key === null) return -1;
-  return entries.findIndex((entry) => entry.key === key);
+  return places.get(key) ?? -1;
 }
 
 /**
@@ -85,12 +92,21 @@ export function WindowedList({
   const focusedKey = useRef<string | null>(null);
   const keyOfElement = useRef(new WeakMap<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  const drawn = useRef({ start: 0, end: 0, gap, offsets: new Float64Array(1) as ArrayLike<number>, entries });
+  const drawn = useRef({
+    start: 0,
+    end: 0,
+    gap,
+    offsets: new Float64Array(1) as ArrayLike<number>,
+    places: new Map() as ReadonlyMap<string, number>,
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
+  const places = useMemo(() => placesOf(entries), [entries]);
   // Worked out again only when the entries or a measured height change, not
-  // at every scroll: over 50,000 entries each pass costs a slow phone a frame.
+  // at every scroll. Over 50,000 entries a pass that looked each one up by its
+  // key cost a slow phone a long task at every measured row: the few measured
+  // heights are placed by index instead, and the pass is arithmetic.
   const offsets = useMemo(() => {
     // Unmeasured entries are guessed at the mean of those measured so far.
     let sum = 0;
@@ -100,15 +116,20 @@ export function WindowedList({
       known++;
     }
     const guess = known > 0 ? sum / known : estimate;
+    const heights = new Float64Array(entries.length).fill(guess);
+    for (const [key, h] of measured) {
+      const at = places.get(key);
+      if (at !== undefined) heights[at] = h;
+    }
     const offsets = new Float64Array(entries.length + 1);
     let at = 0;
     for (let i = 0; i < entries.length; i++) {
-      at += (measured.get((entries[i] as ListEntry).key) ?? guess) + gap;
+      at += (heights[i] as number) + gap;
       offsets[i + 1] = at;
     }
     return offsets;
-  }, [entries, estimate, gap, measured]);
-  const focused = indexOfKey(entries, focusedKey.current);
+  }, [entries, places, estimate, gap, measured]);
+  const focused = indexOfKey(places, focusedKey.current);
   const [start, end] = drawnRange(offsets, gap, view.current.top, view.current.height, focused);
   const count = entries.length;
   const paddingTop = offsets[start] as number;
@@ -146,7 +167,7 @@ export function WindowedList({
     // Whether the view now wants other entries than those drawn.
     const stale = () => {
       const d = drawn.current;
-      const at = indexOfKey(d.entries, focusedKey.current);
+      const at = indexOfKey(d.places, focusedKey.current);
       const [s, e] = drawnRange(d.offsets, d.gap, view.current.top, view.current.height, at);
       return s !== d.start || e !== d.end;
     };
@@ -176,7 +197,7 @@ export function WindowedList({
 
   // After every draw: each drawn element is known by its entry, watched for its height and numbered.
   useLayoutEffect(() => {
-    drawn.current = { start, end, gap, offsets, entries };
+    drawn.current = { start, end, gap, offsets, places };
     const list = listRef.current;
     if (list === null) return;
     const children = list.children;
