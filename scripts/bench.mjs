@@ -1142,10 +1142,10 @@ async function measureLiveReload(browser) {
       await throttle(1);
       await page.getByTestId('category-page').waitFor();
       await page.evaluate(() => window.appNavigator.pop());
-      await page
-        .getByTestId('category-page')
-        .waitFor({ state: 'detached', timeout: STEP_LIMIT_MS })
-        .catch(() => {});
+      // Hidden, not detached: the page the router leaves behind may stay in
+      // the page, and waiting for it to go held every round for the full limit,
+      // long enough for a reload of the board to fall on the next timed tap.
+      await page.getByTestId('category-page').waitFor({ state: 'hidden', timeout: STEP_LIMIT_MS });
       await page
         .locator('[data-testid="board"][data-live="waiting"], [data-testid="board"][data-live="paused"]')
         .waitFor();
