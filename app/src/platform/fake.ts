@@ -1,4 +1,5 @@
 import { JsonReal, type JsonValue, parseJson, stringifyJson } from '../model/json';
+import { applyChanges } from './durable_records';
 import { setPlatform } from './index';
 import { withinTimeLimit } from './time_limit';
 import {
@@ -74,16 +75,10 @@ export class FakeDurableStore implements DurableStore {
   }
   async write(changes: readonly DurableChange[]): Promise<void> {
     this.writes.push([...changes]);
-    for (const { name, text } of changes) {
-      if (text === null) this.records.delete(name);
-      else this.records.set(name, text);
-    }
+    applyChanges(this.records, changes);
     if (this.held !== null) await new Promise<void>((resolve) => this.held?.push(resolve));
     if (this.failWrites) throw new Error('disk full');
-    for (const { name, text } of changes) {
-      if (text === null) this.committed.delete(name);
-      else this.committed.set(name, text);
-    }
+    applyChanges(this.committed, changes);
   }
   /** From now on writes wait for `release`. */
   hold(): void {

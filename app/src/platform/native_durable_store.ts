@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { MirroredDurableStore } from './durable_records';
 import type { DurableChange, DurableStore } from './types';
 
 /**
@@ -13,25 +14,15 @@ export interface DurableFilesPlugin {
 
 const DurableFiles = registerPlugin<DurableFilesPlugin>('DurableFiles');
 
-class NativeDurableStore implements DurableStore {
+class NativeDurableStore extends MirroredDurableStore {
   constructor(
     private readonly _plugin: DurableFilesPlugin,
-    private readonly _records: Map<string, string>,
-  ) {}
-
-  names(): string[] {
-    return [...this._records.keys()];
+    records: Map<string, string>,
+  ) {
+    super(records);
   }
 
-  get(name: string): string | null {
-    return this._records.get(name) ?? null;
-  }
-
-  write(changes: readonly DurableChange[]): Promise<void> {
-    for (const { name, text } of changes) {
-      if (text === null) this._records.delete(name);
-      else this._records.set(name, text);
-    }
+  protected commit(changes: readonly DurableChange[]): Promise<void> {
     return this._plugin.write({ changes: changes.map(({ name, text }) => ({ name, text })) });
   }
 }

@@ -1,3 +1,4 @@
+import { MirroredDurableStore } from './durable_records';
 import type { DurableChange, DurableStore } from './types';
 
 /**
@@ -7,26 +8,16 @@ import type { DurableChange, DurableStore } from './types';
  * local storage, where the preferences live, reaches the disk seconds after
  * a write, so a killed browser loses what was written last.
  */
-class IndexedDbDurableStore implements DurableStore {
+class IndexedDbDurableStore extends MirroredDurableStore {
   constructor(
     private readonly _db: IDBDatabase,
     private readonly _store: string,
-    private readonly _records: Map<string, string>,
-  ) {}
-
-  names(): string[] {
-    return [...this._records.keys()];
+    records: Map<string, string>,
+  ) {
+    super(records);
   }
 
-  get(name: string): string | null {
-    return this._records.get(name) ?? null;
-  }
-
-  write(changes: readonly DurableChange[]): Promise<void> {
-    for (const { name, text } of changes) {
-      if (text === null) this._records.delete(name);
-      else this._records.set(name, text);
-    }
+  protected commit(changes: readonly DurableChange[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let transaction: IDBTransaction;
       try {
