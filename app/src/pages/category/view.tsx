@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
@@ -21,9 +21,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
 import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useTableInputs, useVisit } from '../../ui/page_hooks';
-import { textScale } from '../../ui/text_scale';
 import { WindowedList } from '../../ui/windowed_list';
-import { rowsInView } from '../../ui/windowing';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
@@ -37,8 +35,8 @@ import {
   useSentChoice,
 } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
-import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { MenuFailure } from './menu_failure';
+import { MenuGrid } from './menu_grid';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { prepareSearch, searchMenu, searchWords } from './menu_search';
 import { closeReviewOf, OrderView } from './order';
@@ -121,190 +119,6 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
 }
 
 // ---- grids ----
-
-/** Rows drawn beyond each edge of the view, so a scroll shows tiles that are already there. */
-const SPARE_ROWS = 1;
-
-interface GridView {
-  /** The scroller's border-box width: it decides the columns. */
-  outerWidth: number;
-  /** The grid's own width, without the scroller's bar: it decides the tiles' size. */
-  innerWidth: number;
-  height: number;
-  /** The first and last+1 rows drawn. */
-  start: number;
-  end: number;
-}
-
-/**
- * A grid of square tiles that draws only the rows in view and a few beside
- * them, and holds the place of the others: a grid of 2,000 items costs what a
- * screenful does, on opening, on each frame, and on every tap (the page's hit
- * testing walks every tile in the page).
- */
-function MenuGrid({
-  count,
-  tile,
-  testId,
-  label,
-  scrollKey,
-  firstRows,
-}: {
-  count: number;
-  /**
-   * Rows drawn in the first frame after the grid changes, the rest in the
-   * next: results that follow every keystroke answer the key at once.
-   */
-  firstRows?: number;
-  /** A new value starts the grid again at its top (a new search). */
-  scrollKey?: string;
-  /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
-  tile: (index: number, room: number) => ReactNode;
-  testId: string;
-  label: string;
-}) {
-  const outerRef = useRef<HTMLElement>(null);
-  const innerRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<GridView>({
-    outerWidth: 0,
-    innerWidth: 0,
-    height: 0,
-    start: 0,
-    end: 0,
-  });
-  const sizes = useRef({ outerWidth: 0, innerWidth: 0, height: 0 });
-
-  useLayoutEffect(() => {
-    const outer = outerRef.current;
-    const inner = innerRef.current;
-    if (outer === null || inner === null) return;
-    // Read only when the page scrolls: read in a resize report it would lay out
-    // the page again, after the texts' new sizes have just been written.
-    let scrollTop = outer.scrollTop;
-    // The first frame draws the rows in view alone; the spare rows follow once it is painted.
-    let spare = 0;
-    // Rows drawn from the first one in view; without `firstRows`, all of them at once.
-    let allowed = firstRows ?? Number.POSITIVE_INFINITY;
-    /** Whether rows in view are still held back. */
-    let capped = false;
-    const update = (grow = false) => {
-      const { outerWidth, innerWidth, height } = sizes.current;
-      if (outerWidth <= 0 || innerWidth <= 0) return;
-      const row = rowHeight(outerWidth, innerWidth);
-      const rows = Math.ceil(count / columnsFor(outerWidth));
-      const [first, last] = rowsInView(scrollTop, height, row, rows);
-      const start = Math.max(0, first - spare);
-      const wanted = Math.min(rows, last + spare);
-      const end = Math.min(wanted, first + allowed);
-      capped = end < wanted;
-      setView((now) => {
-        const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
-        // Within the rows already drawn: nothing to draw again.
-        if (!grow && same && first >= now.start && Math.min(last, rows, end) <= now.end) return now;
-        return { outerWidth, innerWidth, height, start, end };
-      });
-    };
-    // Once, before the first paint, so the grid is never drawn empty.
-    sizes.current = {
-      outerWidth: outer.getBoundingClientRect().width,
-      innerWidth: inner.getBoundingClientRect().width,
-      height: outer.clientHeight,
-    };
-    update();
-    let painted = 0;
-    let frame = 0;
-    // After each paint, the next rows held back (a few per task, so none of
-    // them is long), then the spare rows beside the view.
-    const afterPaint = () => {
-      frame = requestAnimationFrame(() => {
-        painted = window.setTimeout(() => {
-          if (firstRows !== undefined && capped) {
-            allowed += firstRows;
-            update(true);
-            afterPaint();
-            return;
-          }
-          allowed = Number.POSITIVE_INFINITY;
-          spare = SPARE_ROWS;
-          update(true);
-        }, 0);
-      });
-    };
-    afterPaint();
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        if (entry.target === outer) {
-          const width = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
-          // A covered page (width 0) keeps what it last had.
-          if (width > 0) sizes.current.outerWidth = width;
-          if (entry.contentRect.height > 0) sizes.current.height = entry.contentRect.height;
-        } else if (entry.contentRect.width > 0) sizes.current.innerWidth = entry.contentRect.width;
-      }
-      update();
-    });
-    observer.observe(outer);
-    observer.observe(inner);
-    const onScroll = () => {
-      scrollTop = outer.scrollTop;
-      update();
-    };
-    outer.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(painted);
-      observer.disconnect();
-      outer.removeEventListener('scroll', onScroll);
-    };
-  }, [count, firstRows]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key itself is the reason to scroll
-  useLayoutEffect(() => {
-    const outer = outerRef.current;
-    if (outer !== null && outer.scrollTop !== 0) outer.scrollTop = 0;
-  }, [scrollKey]);
-
-  const columns = columnsFor(view.outerWidth);
-  const row = view.innerWidth > 0 ? rowHeight(view.outerWidth, view.innerWidth) : 0;
-  const rows = Math.ceil(count / columns);
-  const end = Math.min(view.end, rows);
-  const start = Math.min(view.start, end);
-  const drawn: ReactNode[] = [];
-  const room = row > 0 ? row - TILE_GAP - 2 * TILE_PADDING : 0;
-  for (let index = start * columns; index < Math.min(count, end * columns); index++)
-    drawn.push(tile(index, room));
-  return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
-    <section ref={outerRef} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
-      <div
-        ref={innerRef}
-        className="menu-grid"
-        style={{
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: TILE_GAP,
-          // The rows not drawn keep their place, so the scroll height and position are those of the whole grid.
-          paddingTop: start * row,
-          paddingBottom: (rows - end) * row + GRID_END_SPACE,
-        }}
-      >
-        {drawn}
-      </div>
-    </section>
-  );
-}
-
-/** The grid's columns for its scroller's width. Larger text, larger tiles. */
-function columnsFor(outerWidth: number): number {
-  return gridColumns(outerWidth / textScale());
-}
-
-/** The space under the last row. */
-const GRID_END_SPACE = 8;
-
-/** A row of square tiles and the gap under it, as the grid lays them out. */
-function rowHeight(outerWidth: number, innerWidth: number): number {
-  const columns = columnsFor(outerWidth);
-  return (innerWidth - TILE_GAP * (columns - 1)) / columns + TILE_GAP;
-}
 
 function _CategoryGrid({
   categories,
