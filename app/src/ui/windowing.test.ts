@@ -90,7 +90,14 @@ describe('what a windowed part draws', () => {
     const plan = planWindow({ measure: grid, view: null, stage: done, spare: 1, ends: true, focusRow: null });
     expect(plan.rows).toEqual([]);
     expect([plan.start, plan.end]).toEqual([0, 0]);
-    const first = planWindow({ measure: list, view: null, stage: done, spare: 2, ends: false, focusRow: null });
+    const first = planWindow({
+      measure: list,
+      view: null,
+      stage: done,
+      spare: 2,
+      ends: false,
+      focusRow: null,
+    });
     expect([first.start, first.end]).toEqual([0, 14]);
   });
 
@@ -100,13 +107,27 @@ describe('what a windowed part draws', () => {
     ['more rows the next task', { spare: false, allowed: 4 }, [20, 21, 22, 23], false],
     ['then the spare rows and the ends', done, [0, 19, 20, 21, 22, 23, 24, 66], false],
   ])('%s', (_case, stage, rows, capped) => {
-    const plan = planWindow({ measure: grid, view: view(2000, 350), stage, spare: 1, ends: true, focusRow: null });
+    const plan = planWindow({
+      measure: grid,
+      view: view(2000, 350),
+      stage,
+      spare: 1,
+      ends: true,
+      focusRow: null,
+    });
     expect(plan.rows).toEqual(rows);
     expect(plan.capped).toBe(capped);
   });
 
   it('keeps a focused entry far from the view drawn, its neighbours with it', () => {
-    const plan = planWindow({ measure: list, view: view(3000), stage: done, spare: 2, ends: false, focusRow: 3 });
+    const plan = planWindow({
+      measure: list,
+      view: view(3000),
+      stage: done,
+      spare: 2,
+      ends: false,
+      focusRow: 3,
+    });
     expect(plan.rows.slice(0, 3)).toEqual([2, 3, 4]);
     // A list that holds the undrawn entries' place as padding draws everything between.
     expect([plan.start, plan.end]).toEqual([2, 57]);
