@@ -61,3 +61,40 @@ test('a long category draws the rows in view, keeps the whole grid scrollable, a
   });
   await expect(menu.item(title(1))).toBeVisible();
 });
+
+test('a focused item stays when the grid scrolls away from it, every tile keeps its place, and the keyboard goes on from it', async ({
+  page,
+  stand,
+}) => {
+  const category = stand.control.addCategory('قائمة طويلة');
+  for (let n = 1; n <= COUNT; n++)
+    stand.control.addItem({ category, title: title(n), units: [{ title: 'صحن', price: 1000 }] });
+  const menu = await openMenu(page, stand, floor, id);
+  await menu.category('قائمة طويلة').click();
+  await expect(menu.item(title(1))).toBeVisible();
+  const grid = menu.root.getByTestId('item-grid');
+  const tile = (await menu.item(title(1)).boundingBox())?.width ?? 0;
+  const columns = await grid.evaluate(
+    (el) => getComputedStyle(el.firstElementChild as Element).gridTemplateColumns.split(' ').length,
+  );
+  const rows = Math.ceil(COUNT / columns);
+
+  await menu.item(title(2)).focus();
+  await grid.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = menu.item(title(COUNT));
+  await expect(last).toBeInViewport();
+  // The focused tile is still in the page, and the rows between it and the view keep their place.
+  await expect(menu.item(title(2))).toBeFocused();
+  const top = await grid.evaluate((el) => el.getBoundingClientRect().top - el.scrollTop);
+  const lastBox = await last.boundingBox();
+  expect((lastBox?.y ?? 0) - top).toBeCloseTo((rows - 1) * (tile + 8), -0.5);
+  expect(await menu.items.count()).toBeLessThan(COUNT);
+
+  // The next item takes the focus from it, and the view follows.
+  await page.keyboard.press('Tab');
+  await expect(menu.item(title(3))).toBeFocused();
+  await expect(menu.item(title(3))).toBeInViewport();
+  expect(await menu.items.count()).toBeLessThan(COUNT);
+});
