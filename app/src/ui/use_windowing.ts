@@ -6,12 +6,13 @@ import {
   planWindow,
   type RowMeasure,
   type Stage,
+  type WindowBox,
   WindowGeometry,
   type WindowPlan,
   type WindowView,
 } from './windowing';
 
-export type { RowMeasure, WindowView } from './windowing';
+export type { RowMeasure, WindowBox, WindowView } from './windowing';
 
 interface Options {
   /** The element that scrolls, or the host of the one that does (`scrollElement`). */
@@ -32,8 +33,21 @@ interface Options {
   restart?: unknown;
   /** After a restart, rows drawn per task from the first in view: each step answers quickly. */
   firstRows?: number;
-  /** A new value scrolls back to the top (a new search). */
+  /** A new value scrolls back to the top (a new search): its first drawing is already of the top. */
   scrollKey?: unknown;
+  /**
+   * The box shared by parts that lie on one another, each at its scroller's
+   * top: a part that appears takes it instead of reading the page's layout
+   * (a read in a frame that has just changed the page lays it out again),
+   * and every part keeps it up to date.
+   */
+  box?: { current: WindowBox };
+}
+
+/** The view a shared box gives a part just appearing, at its top; null if none is known yet. */
+function viewOfBox(box: WindowBox | undefined): WindowView | null {
+  if (box === undefined || box.outerWidth <= 0 || box.innerWidth <= 0 || box.height <= 0) return null;
+  return { width: box.innerWidth, outerWidth: box.outerWidth, height: box.height, top: 0 };
 }
 
 export interface Windowing {
@@ -60,10 +74,26 @@ function rowOfFocus(element: Element | null, rowOf: (element: Element) => number
  * rows already drawn draws nothing.
  */
 export function useWindowing(options: Options): Windowing {
-  const { scroller, scrollElement, content, spare, ends = false, restart, firstRows, scrollKey } = options;
+  const {
+    scroller,
+    scrollElement,
+    content,
+    spare,
+    ends = false,
+    restart,
+    firstRows,
+    scrollKey,
+    box,
+  } = options;
   const geometry = useRef(new WindowGeometry());
-  // The view last drawn from: a state, so that a drawing is a render.
-  const [seen, setSeen] = useState<WindowView | null>(null);
+  // The view last drawn from, and for which scroll key: a state, so that a drawing is a render.
+  const [drawnFrom, setSeen] = useState<{ view: WindowView | null; key: unknown }>(() => ({
+    view: viewOfBox(box?.current),
+    key: scrollKey,
+  }));
+  // A new scroll key is drawn at the top at once: the rows of the view before are never drawn for it.
+  const seen =
+    drawnFrom.view !== null && drawnFrom.key !== scrollKey ? { ...drawnFrom.view, top: 0 } : drawnFrom.view;
   // Where the staged drawing is, for which content.
   const [staged, setStaged] = useState<{ key: unknown; stage: Stage }>(() => ({
     key: restart,
@@ -92,7 +122,7 @@ export function useWindowing(options: Options): Windowing {
       ends: o.ends ?? false,
       focusRow: at,
     });
-    if (needsDrawing(drawn.current, { view: now, plan: wanted })) setSeen(now);
+    if (needsDrawing(drawn.current, { view: now, plan: wanted })) setSeen({ view: now, key: o.scrollKey });
   });
 
   // After every drawing: what it drew, and whether the view has moved meanwhile.
@@ -109,18 +139,31 @@ export function useWindowing(options: Options): Windowing {
     const host = scroller.current;
     const element = content.current;
     if (host === null || element === null) return;
-    const hostBox = host.getBoundingClientRect();
-    const box = element.getBoundingClientRect();
     const above: Element[] = [];
     for (let e = element.previousElementSibling; e !== null; e = e.previousElementSibling) above.push(e);
-    geometry.current.measured({
-      width: box.width,
-      outerWidth: hostBox.width,
-      height: host.clientHeight,
-      offset: box.top - hostBox.top - host.clientTop,
-      scrollTop: scrollElement === undefined ? host.scrollTop : 0,
-      above: above.map((e) => [e, e.getBoundingClientRect().height] as const),
-    });
+    const known = viewOfBox(box?.current);
+    if (known !== null)
+      geometry.current.measured({
+        width: known.width,
+        outerWidth: known.outerWidth,
+        height: known.height,
+        offset: 0,
+        scrollTop: 0,
+        above: above.map((e) => [e, null] as const),
+      });
+    else {
+      const hostBox = host.getBoundingClientRect();
+      const elementBox = element.getBoundingClientRect();
+      geometry.current.measured({
+        width: elementBox.width,
+        outerWidth: hostBox.width,
+        height: host.clientHeight,
+        offset: elementBox.top - hostBox.top - host.clientTop,
+        scrollTop: scrollElement === undefined ? host.scrollTop : 0,
+        above: above.map((e) => [e, e.getBoundingClientRect().height] as const),
+      });
+      if (box !== undefined) box.current = geometry.current.box();
+    }
     check.current();
 
     const observer = new ResizeObserver((reports) => {
@@ -134,6 +177,7 @@ export function useWindowing(options: Options): Windowing {
           geometry.current.aboveResized(report.target, height);
         }
       }
+      if (box !== undefined) box.current = geometry.current.box();
       check.current();
     });
     observer.observe(host);

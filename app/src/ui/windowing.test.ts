@@ -213,6 +213,28 @@ describe('the geometry of a windowed element in its scroller', () => {
     expect(geometry.view()).toEqual({ width: 770, outerWidth: 800, height: 1200, top: -68 });
   });
 
+  it('takes the first report of what lies above as its height when it was not read', () => {
+    const geometry = new WindowGeometry();
+    geometry.measured({
+      width: 360,
+      outerWidth: 390,
+      height: 700,
+      offset: 0,
+      scrollTop: 0,
+      above: [['head', null]],
+    });
+    geometry.aboveResized('head', 40);
+    expect(geometry.view()?.top).toBe(0);
+    geometry.aboveResized('head', 60);
+    expect(geometry.view()?.top).toBe(-20);
+  });
+
+  it('gives its box to the parts that share it', () => {
+    const geometry = measured();
+    geometry.scrollerResized(800, 1200);
+    expect(geometry.box()).toEqual({ outerWidth: 800, innerWidth: 360, height: 1200 });
+  });
+
   it('has no view before it is laid out', () => {
     expect(new WindowGeometry().view()).toBeNull();
   });

@@ -105,6 +105,20 @@ export interface WindowView {
   top: number;
 }
 
+/**
+ * The box of a windowed part that starts at its scroller's top, as resize
+ * reports give it: parts that lie on one another share it, so one that
+ * appears draws at once without reading the page's layout.
+ */
+export interface WindowBox {
+  /** The scroller's border-box width. */
+  outerWidth: number;
+  /** The windowed element's own width. */
+  innerWidth: number;
+  /** The height of the scroller's view. */
+  height: number;
+}
+
 /** How far a new content's drawing has come: the view alone first, then a few rows per task, then the spare rows. */
 export interface Stage {
   /** Whether the rows beside the view (and the ends) are drawn yet. */
@@ -216,7 +230,8 @@ export class WindowGeometry {
   /** The windowed element's top within the scrolled content. */
   private _offset = 0;
   private _scrollTop = 0;
-  private readonly _above = new Map<unknown, number>();
+  /** The height of each element above, null until its first report. */
+  private readonly _above = new Map<unknown, number | null>();
 
   /** The first measure, before the first paint; the scroll position is counted from `scrollTop`. */
   measured(input: {
@@ -226,7 +241,8 @@ export class WindowGeometry {
     /** The windowed element's top below the view's top. */
     offset: number;
     scrollTop: number;
-    above: ReadonlyArray<readonly [unknown, number]>;
+    /** What lies above the element, with its height (null: not read, the first report gives it). */
+    above: ReadonlyArray<readonly [unknown, number | null]>;
   }): void {
     this._width = input.width;
     this._outerWidth = input.outerWidth;
@@ -249,9 +265,9 @@ export class WindowGeometry {
 
   /** Something drawn above the windowed element (a strip that wraps, a table head) is now this tall: it moves by as much. */
   aboveResized(element: unknown, height: number): void {
-    const before = this._above.get(element);
-    if (before === undefined) return;
-    this._offset += height - before;
+    if (!this._above.has(element)) return;
+    const before = this._above.get(element) ?? null;
+    if (before !== null) this._offset += height - before;
     this._above.set(element, height);
   }
 
@@ -263,6 +279,11 @@ export class WindowGeometry {
 
   scrolled(scrollTop: number): void {
     this._scrollTop = scrollTop;
+  }
+
+  /** The box now, for the parts that share it. */
+  box(): WindowBox {
+    return { outerWidth: this._outerWidth, innerWidth: this._width, height: this._height };
   }
 
   /** The view now, or null while nothing has been laid out. */

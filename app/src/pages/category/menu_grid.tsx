@@ -1,7 +1,10 @@
 import { type ReactNode, useRef } from 'react';
 import { textScale } from '../../ui/text_scale';
-import { useWindowing, type WindowView } from '../../ui/use_windowing';
+import { useWindowing, type WindowBox, type WindowView } from '../../ui/use_windowing';
 import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
+
+/** What a grid knows of its box; the page's grids lie on one another and share it. */
+export type GridSizes = WindowBox;
 
 /** Rows drawn beyond each edge of the view, so a scroll shows tiles that are already there. */
 const SPARE_ROWS = 1;
@@ -50,6 +53,7 @@ export function MenuGrid({
   label,
   scrollKey,
   firstRows,
+  sizes,
 }: {
   count: number;
   /**
@@ -63,6 +67,11 @@ export function MenuGrid({
   tile: (index: number, room: number) => ReactNode;
   testId: string;
   label: string;
+  /**
+   * The box the page's grids share (they lie on one another): a grid that
+   * appears there, the search's, draws its first rows from it at once.
+   */
+  sizes?: { current: GridSizes };
 }) {
   const outerRef = useRef<HTMLElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
@@ -87,6 +96,7 @@ export function MenuGrid({
     restart: `${scrollKey ?? ''}|${count}`,
     firstRows,
     scrollKey,
+    box: sizes,
   });
 
   const outerWidth = view?.outerWidth ?? 0;

@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
@@ -36,7 +36,7 @@ import {
 } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
 import { MenuFailure } from './menu_failure';
-import { MenuGrid } from './menu_grid';
+import { type GridSizes, MenuGrid } from './menu_grid';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { prepareSearch, searchMenu, searchWords } from './menu_search';
 import { closeReviewOf, OrderView } from './order';
@@ -123,12 +123,15 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
 function _CategoryGrid({
   categories,
   controller,
+  sizes,
 }: {
   categories: readonly CategoryModel[];
   controller: CategoryController;
+  sizes: { current: GridSizes };
 }) {
   return (
     <MenuGrid
+      sizes={sizes}
       testId="category-grid"
       label="التصنيفات"
       count={categories.length}
@@ -146,9 +149,18 @@ function _CategoryGrid({
   );
 }
 
-function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; controller: CategoryController }) {
+function _ItemGrid({
+  items,
+  controller,
+  sizes,
+}: {
+  items: readonly ItemModel[];
+  controller: CategoryController;
+  sizes: { current: GridSizes };
+}) {
   return (
     <MenuGrid
+      sizes={sizes}
       testId="item-grid"
       label="المنتجات"
       count={items.length}
@@ -161,16 +173,18 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
 }
 
 /** The rows of results drawn in the frame that answers a keystroke; the others follow in the next. */
-const SEARCH_FIRST_ROWS = 2;
+const SEARCH_FIRST_ROWS = 1;
 
 function SearchResults({
   items,
   query,
   controller,
+  sizes,
 }: {
   items: readonly ItemModel[];
   query: string;
   controller: CategoryController;
+  sizes: { current: GridSizes };
 }) {
   if (items.length === 0)
     return (
@@ -180,6 +194,7 @@ function SearchResults({
     );
   return (
     <MenuGrid
+      sizes={sizes}
       testId="search-results"
       label="نتائج البحث"
       count={items.length}
@@ -205,6 +220,8 @@ function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
   const failed = useSelected([provider], () => provider.menuFailure !== null);
   const query = useSelected([controller], () => controller.searchText);
   const searching = searchWords(query).length > 0;
+  // The grids lie on one another: the search's draws its first rows from the box measured under it.
+  const box = useRef<GridSizes>({ outerWidth: 0, innerWidth: 0, height: 0 });
   // The titles are folded for the search while nothing else is going on.
   useEffect(() => {
     let cancelled = false;
@@ -220,24 +237,40 @@ function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
   const grid = useMemo(
     () =>
       selected === null ? (
-        <_CategoryGrid categories={categories} controller={controller} />
+        <_CategoryGrid categories={categories} controller={controller} sizes={box} />
       ) : (
-        <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} />
+        <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} sizes={box} />
       ),
     [selected, categories, controller],
   );
+  // The grid under the results is hidden once they are painted over it:
+  // hidden in the keystroke's own frame, every tile under it would have its
+  // styles worked out again there. It shows again at once when the search is cleared.
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (!searching) {
+      setCovered(false);
+      return;
+    }
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setCovered(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [searching]);
+  const hidden = searching && covered;
   if (failed && categories.length === 0) return <MenuFailure provider={provider} />;
   return (
     <div className="menu-grids">
-      <div
-        className={searching ? 'menu-grids-layer menu-grids-hidden' : 'menu-grids-layer'}
-        inert={searching}
-      >
+      <div className={hidden ? 'menu-grids-layer menu-grids-hidden' : 'menu-grids-layer'} inert={hidden}>
         {grid}
       </div>
       {searching && (
-        <div className="menu-grids-layer">
-          <SearchResults items={found} query={query} controller={controller} />
+        <div className="menu-grids-layer menu-grids-over">
+          <SearchResults items={found} query={query} controller={controller} sizes={box} />
         </div>
       )}
     </div>
