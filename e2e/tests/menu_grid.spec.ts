@@ -1,22 +1,28 @@
-import { expect, shot, TEST_TABLES, test } from '../fixtures';
-import { openMenu } from './order_helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, type Stand, shot, TEST_TABLES, test } from '../fixtures';
+import { type Menu, openMenu } from './order_helpers';
 
 const { floor, id } = TEST_TABLES.hallOccupied;
 const COUNT = 300;
 const title = (n: number) => `صنف رقم ${n}`;
 
-test('a long category draws the rows in view, keeps the whole grid scrollable, and every item can be reached and added', async ({
-  page,
-  stand,
-}) => {
+/** The menu of a table, showing a category of COUNT items, and that category's grid. */
+async function openLongCategory(page: Page, stand: Stand): Promise<{ menu: Menu; grid: Locator }> {
   const category = stand.control.addCategory('قائمة طويلة');
   for (let n = 1; n <= COUNT; n++)
     stand.control.addItem({ category, title: title(n), units: [{ title: 'صحن', price: 1000 }] });
   const menu = await openMenu(page, stand, floor, id);
   await menu.category('قائمة طويلة').click();
   await expect(menu.item(title(1))).toBeVisible();
+  return { menu, grid: menu.root.getByTestId('item-grid') };
+}
 
-  const grid = menu.root.getByTestId('item-grid');
+test('a long category draws the rows in view, keeps the whole grid scrollable, and every item can be reached and added', async ({
+  page,
+  stand,
+}) => {
+  const { menu, grid } = await openLongCategory(page, stand);
+
   const geometry = () =>
     grid.evaluate((el) => ({
       width: el.clientWidth,
@@ -66,13 +72,7 @@ test('a focused item stays when the grid scrolls away from it, every tile keeps 
   page,
   stand,
 }) => {
-  const category = stand.control.addCategory('قائمة طويلة');
-  for (let n = 1; n <= COUNT; n++)
-    stand.control.addItem({ category, title: title(n), units: [{ title: 'صحن', price: 1000 }] });
-  const menu = await openMenu(page, stand, floor, id);
-  await menu.category('قائمة طويلة').click();
-  await expect(menu.item(title(1))).toBeVisible();
-  const grid = menu.root.getByTestId('item-grid');
+  const { menu, grid } = await openLongCategory(page, stand);
   const tile = (await menu.item(title(1)).boundingBox())?.width ?? 0;
   const columns = await grid.evaluate(
     (el) => getComputedStyle(el.firstElementChild as Element).gridTemplateColumns.split(' ').length,
