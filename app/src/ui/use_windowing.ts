@@ -105,7 +105,7 @@ export function useWindowing(options: Options): Windowing {
   const plan = planWindow({ measure: options.measure(seen), view: seen, stage, spare, ends, focusRow });
 
   // What the checks outside a render compare with: the inputs of the last drawing and what it drew.
-  const last = useRef({ options, stage, view: seen, plan });
+  const last = useRef({ options, stage });
   last.current.options = options;
   last.current.stage = stage;
   const drawn = useRef<{ view: WindowView | null; plan: WindowPlan }>({ view: null, plan });
@@ -125,13 +125,16 @@ export function useWindowing(options: Options): Windowing {
     if (needsDrawing(drawn.current, { view: now, plan: wanted })) setSeen({ view: now, key: o.scrollKey });
   });
 
+  // A new scroll key: back to the top before the check below, which this drawing (of the top) then passes.
+  const scrollTo = useRef<(top: number) => void>(() => {});
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key itself is the reason to scroll
+  useLayoutEffect(() => scrollTo.current(0), [scrollKey]);
+
   // After every drawing: what it drew, and whether the view has moved meanwhile.
   useLayoutEffect(() => {
     drawn.current = { view: seen, plan };
     check.current();
   });
-
-  const scrollTo = useRef<(top: number) => void>(() => {});
 
   // Once, before the first paint: where the element is and how much of it shows.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the refs and the host's way to its scroller are the first drawing's
@@ -203,11 +206,11 @@ export function useWindowing(options: Options): Windowing {
         geometry.current.scrollerFound(found.scrollTop);
         check.current();
       });
+    // Known from the scroll events: a read of the scroller's position would lay out the page just changed.
     scrollTo.current = (top) => {
-      if (scrolling === null || scrolling.scrollTop === top) return;
+      if (scrolling === null || geometry.current.scrollTop === top) return;
       scrolling.scrollTop = top;
       geometry.current.scrolled(top);
-      check.current();
     };
     // The focused row stays drawn wherever the view goes, and a move of the focus draws its neighbours.
     const onFocusIn = (event: FocusEvent) => {
@@ -231,9 +234,6 @@ export function useWindowing(options: Options): Windowing {
       scrollTo.current = () => {};
     };
   }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key itself is the reason to scroll
-  useLayoutEffect(() => scrollTo.current(0), [scrollKey]);
 
   // After each paint, the next stage of a new content's drawing, until the spare rows are drawn.
   const { spare: spareDrawn, allowed } = stage;

@@ -281,6 +281,11 @@ export class WindowGeometry {
     this._scrollTop = scrollTop;
   }
 
+  /** The scroll position last reported. */
+  get scrollTop(): number {
+    return this._scrollTop;
+  }
+
   /** The box now, for the parts that share it. */
   box(): WindowBox {
     return { outerWidth: this._outerWidth, innerWidth: this._width, height: this._height };
