@@ -120,6 +120,14 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
 
 // ---- grids ----
 
+/**
+ * Rows a grid draws in the frame that shows it (a category opened, a key
+ * typed in the search), and then in each task after that until the view is
+ * full: a screenful of tiles with fitted names drawn at once held a slow
+ * phone's page for over 200 ms; a row at a time, no task is long.
+ */
+const FIRST_ROWS = 1;
+
 function _CategoryGrid({
   categories,
   controller,
@@ -132,6 +140,7 @@ function _CategoryGrid({
   return (
     <MenuGrid
       sizes={sizes}
+      firstRows={FIRST_ROWS}
       testId="category-grid"
       label="التصنيفات"
       count={categories.length}
@@ -151,16 +160,21 @@ function _CategoryGrid({
 
 function _ItemGrid({
   items,
+  category,
   controller,
   sizes,
 }: {
   items: readonly ItemModel[];
+  /** Which category: another one is shown from its top. */
+  category: number;
   controller: CategoryController;
   sizes: { current: GridSizes };
 }) {
   return (
     <MenuGrid
       sizes={sizes}
+      firstRows={FIRST_ROWS}
+      scrollKey={String(category)}
       testId="item-grid"
       label="المنتجات"
       count={items.length}
@@ -171,9 +185,6 @@ function _ItemGrid({
     />
   );
 }
-
-/** The rows of results drawn in the frame that answers a keystroke; the others follow in the next. */
-const SEARCH_FIRST_ROWS = 1;
 
 function SearchResults({
   items,
@@ -199,7 +210,7 @@ function SearchResults({
       label="نتائج البحث"
       count={items.length}
       scrollKey={query}
-      firstRows={SEARCH_FIRST_ROWS}
+      firstRows={FIRST_ROWS}
       tile={(index, room) => {
         const item = items[index] as ItemModel;
         return <ItemTile key={String(item.id)} item={item} controller={controller} room={room} />;
@@ -239,7 +250,12 @@ function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
       selected === null ? (
         <_CategoryGrid categories={categories} controller={controller} sizes={box} />
       ) : (
-        <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} sizes={box} />
+        <_ItemGrid
+          items={categories[selected]?.items ?? NO_ITEMS}
+          category={selected}
+          controller={controller}
+          sizes={box}
+        />
       ),
     [selected, categories, controller],
   );
