@@ -646,6 +646,38 @@ async function gridShown(items, count) {
 }
 
 /**
+ * Whether the grid just opened has drawn every row in view: the grid draws
+ * them a row per frame, so it is full once its tiles stop coming for a few
+ * frames in a row, with the grid's foot or the view's bottom reached.
+ */
+async function viewFilled(items) {
+  try {
+    await items.first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
+    return await items.first().evaluate(
+      (tile, limit) =>
+        new Promise((resolve) => {
+          const scroller = tile.closest('[data-testid="item-grid"]');
+          const end = performance.now() + limit;
+          let last = -1;
+          let still = 0;
+          const look = () => {
+            const now = scroller.querySelectorAll('[data-testid="item-tile"]').length;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5) resolve(true);
+            else if (performance.now() > end) resolve(false);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      STEP_LIMIT_MS,
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Adds `count` different items of the open grid to the cart, one tap each,
  * scrolling down the grid (which draws only the rows in view) as it goes.
  */
@@ -779,15 +811,22 @@ async function measureMenu(browser) {
 
   // Then opening categories, on a fresh screen with an empty cart.
   m = await openMenuPage(browser);
+  // The longest task of each opening, from the tap until the rows in view are all drawn.
+  const openTasks = new Map();
   const openTimes = async (title, count, runs) => {
     const times = [];
+    const tasks = [];
+    openTasks.set(title, tasks);
     for (let i = 0; i < runs; i++) {
       await m.throttle(4);
+      const since = await m.page.evaluate(() => performance.now());
       // A tap on a screen that hangs is never acknowledged: the limit answers then.
       const t = await timeNext(m.page, 'tap', () =>
         withLimit(bareTap(m.page, m.tile(title)).catch(() => {})),
       );
       times.push(t);
+      if (Number.isFinite(t) && (await viewFilled(m.items)))
+        tasks.push(await longestTaskSince(m.page, since));
       if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
       await m.throttle(1);
       // Bare as well: a Playwright click just before would leave its hit-target check to the timed tap.
@@ -804,6 +843,14 @@ async function measureMenu(browser) {
   row('open a category of 200 items with three-line Arabic names (goal 3×)', open200, open3, '3 items');
   const open2000 = await openTimes(CATEGORY.large, 2000, RUNS);
   row('open a category of 2,000 items', open2000, open3, '3 items');
+  for (const [title, label] of [
+    [CATEGORY.medium, '200'],
+    [CATEGORY.large, '2,000'],
+  ]) {
+    const tasks = openTasks.get(title) ?? [];
+    if (tasks.length > 0)
+      row(`longest task opening a category of ${label} items (4×)`, median(tasks), 50, 'goal');
+  }
   await m.context.close();
 }
 
