@@ -25,6 +25,7 @@ const appHost = `127.0.${subnet}.1`;
 const blankHost = `127.0.${subnet}.2`;
 const blankTapHost = `127.0.${subnet}.3`;
 const reactTapHost = `127.0.${subnet}.4`;
+const reactCartHost = `127.0.${subnet}.6`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
@@ -80,7 +81,17 @@ function row(what, value, reference, refLabel, unit = 'ms') {
 // ---------- builds ----------
 
 async function buildAll() {
-  for (const dir of ['app', 'blank', 'blank-src', 'blank-tap', 'blank-tap-src', 'react-tap', 'react-tap-src'])
+  for (const dir of [
+    'app',
+    'blank',
+    'blank-src',
+    'blank-tap',
+    'blank-tap-src',
+    'react-tap',
+    'react-tap-src',
+    'react-cart',
+    'react-cart-src',
+  ])
     rmSync(join(work, dir), { recursive: true, force: true });
   const blank = join(work, 'blank-src');
   mkdirSync(join(blank, 'src'), { recursive: true });
@@ -193,6 +204,79 @@ createRoot(document.getElementById('root')!).render(<Tap />);
     root: reactTap,
     logLevel: 'warn',
     build: { outDir: join(work, 'react-tap'), emptyOutDir: true },
+  });
+
+  // The same work as a tile tap, in plain React: a grid of three item tiles
+  // and a cart pane beside it, where a tap adds a line or counts one more,
+  // marks the tile and sets the total. What a screen without Ionic would reach.
+  const reactCart = join(work, 'react-cart-src');
+  mkdirSync(join(reactCart, 'src'), { recursive: true });
+  writeFileSync(join(reactCart, 'index.html'), readFileSync(join(blank, 'index.html')));
+  writeFileSync(
+    join(reactCart, 'src', 'main.tsx'),
+    `import { memo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+const ITEMS = [
+  { id: 1, title: 'شاي', price: 750 },
+  { id: 2, title: 'عصير برتقال', price: 2500 },
+  { id: 3, title: 'ماء', price: 500 },
+];
+type Line = { id: number; title: string; price: number; count: number };
+const tile = { aspectRatio: '1 / 1', background: '#fff', border: 'none', borderRadius: 12,
+  boxShadow: '0 1px 3px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column' as const,
+  alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: '#616161' };
+const Tile = memo(function Tile({ item, count, add, first }: { item: (typeof ITEMS)[number];
+  count: number; add: (id: number) => void; first: boolean }) {
+  return (
+    <button type="button" style={tile} data-testid={first ? 'blank-tap' : undefined} onClick={() => add(item.id)}>
+      <span>{item.title}</span>
+      <span style={{ height: 20 }}>{count > 0 ? count : null}</span>
+      <span>{item.price.toLocaleString('en')} د.ع</span>
+    </button>
+  );
+});
+function Cart() {
+  const [lines, setLines] = useState<Line[]>([]);
+  const add = (id: number) =>
+    setLines((now) => {
+      const at = now.findIndex((line) => line.id === id);
+      if (at >= 0) return now.map((line, i) => (i === at ? { ...line, count: line.count + 1 } : line));
+      const item = ITEMS.find((i) => i.id === id);
+      return item === undefined ? now : [...now, { ...item, count: 1 }];
+    });
+  const pieces = lines.reduce((n, line) => n + line.count, 0);
+  const total = lines.reduce((n, line) => n + line.count * line.price, 0);
+  return (
+    <div dir="rtl" style={{ display: 'flex', height: '100vh', background: '#f5f5f5', fontFamily: 'sans-serif' }}>
+      <div style={{ flex: 5, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: 8, alignContent: 'start' }}>
+        {ITEMS.map((item, i) => (
+          <Tile key={item.id} item={item} first={i === 0} add={add}
+            count={lines.find((line) => line.id === item.id)?.count ?? 0} />
+        ))}
+      </div>
+      <div style={{ flex: 2, background: '#fff', padding: 8, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1 }}>
+          {lines.map((line) => (
+            <div key={line.id} style={{ border: '1px solid #ddd', borderRadius: 8, padding: 8, marginBottom: 8 }}>
+              <div style={{ fontWeight: 700 }}>{line.title}</div>
+              <div>العدد: {line.count}</div>
+            </div>
+          ))}
+        </div>
+        <p>الاجمالي: {total.toLocaleString('en')} د.ع</p>
+        <p data-testid="blank-count">{pieces}</p>
+      </div>
+    </div>
+  );
+}
+createRoot(document.getElementById('root')!).render(<Cart />);
+`,
+  );
+  await build({
+    configFile,
+    root: reactCart,
+    logLevel: 'warn',
+    build: { outDir: join(work, 'react-cart'), emptyOutDir: true },
   });
 }
 
@@ -765,6 +849,7 @@ async function measureBlankTap(browser, host = blankTapHost) {
 async function measureMenu(browser) {
   const blankTap = await measureBlankTap(browser);
   const reactTap = await measureBlankTap(browser, reactTapHost);
+  const reactCart = await measureBlankTap(browser, reactCartHost);
   // Taps first, in a light and a heavy state.
   let m = await openMenuPage(browser);
   log('menu: light state (3-item grid, 1-line cart)…');
@@ -807,6 +892,13 @@ async function measureMenu(browser) {
   row("a tap on the blank Ionic app's one button", blankTap, 33, 'goal for the app');
   row('tap an item, 3-item grid and 1 line (goal 1.5×)', light.tap, reactTap, 'plain React button');
   row("the blank Ionic app's one button, against plain React", blankTap, reactTap, 'plain React button');
+  row(
+    'tap an item, 3-item grid and 1 line, against the same work in plain React',
+    light.tap,
+    reactCart,
+    'plain React grid and cart',
+  );
+  row('the same work in plain React, against its one button', reactCart, reactTap, 'plain React button');
   await m.context.close();
 
   // Then opening categories, on a fresh screen with an empty cart.
@@ -1222,6 +1314,7 @@ async function main() {
     await serveStatic(join(work, 'blank'), blankHost),
     await serveStatic(join(work, 'blank-tap'), blankTapHost),
     await serveStatic(join(work, 'react-tap'), reactTapHost),
+    await serveStatic(join(work, 'react-cart'), reactCartHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
