@@ -437,9 +437,13 @@ function probes() {
     });
 }
 
-async function newPage(browser, viewport, rate) {
-  const context = await browser.newContext({ viewport, locale: 'ar', hasTouch: false });
+/** Pages whose taps are sent as a finger's, not a mouse's. */
+const touchPages = new WeakSet();
+
+async function newPage(browser, viewport, rate, { touch = false } = {}) {
+  const context = await browser.newContext({ viewport, locale: 'ar', hasTouch: touch });
   const page = await context.newPage();
+  if (touch) touchPages.add(page);
   await page.addInitScript(probes);
   const cdp = await context.newCDPSession(page);
   const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
@@ -491,7 +495,8 @@ async function bareTap(page, locator) {
         }),
     );
     if (ready !== null) {
-      await page.mouse.click(ready.x, ready.y);
+      if (touchPages.has(page)) await page.touchscreen.tap(ready.x, ready.y);
+      else await page.mouse.click(ready.x, ready.y);
       return;
     }
     if (Date.now() > end) throw new Error('the element to tap is not there to be tapped');
@@ -675,8 +680,8 @@ async function measureSearchAt8(browser) {
   row('longest main-thread task during the search (8×)', median(longest), 50, 'goal');
 }
 
-async function openMenuPage(browser) {
-  const opened = await newPage(browser, TABLET, 1);
+async function openMenuPage(browser, options = {}) {
+  const opened = await newPage(browser, TABLET, 1, options);
   const { page } = opened;
   await signIn(page);
   await (await floorButton(page, FLOOR.small)).click();
@@ -831,8 +836,8 @@ async function measureTaps(m, label) {
 }
 
 /** A tap on a reference page's one button (the blank Ionic app's, or plain React's), from pointer down to the next paint. */
-async function measureBlankTap(browser, host = blankTapHost) {
-  const { context, page, throttle } = await newPage(browser, TABLET, 1);
+async function measureBlankTap(browser, host = blankTapHost, options = {}) {
+  const { context, page, throttle } = await newPage(browser, TABLET, 1, options);
   await page.goto(`http://${host}:${PORT}/`);
   const button = page.getByTestId('blank-tap');
   await button.waitFor();
@@ -944,6 +949,37 @@ async function measureMenu(browser) {
       row(`longest task opening a category of ${label} items (4×)`, median(tasks), 50, 'goal');
   }
   await m.context.close();
+}
+
+/**
+ * The light tile tap and its references again, with a finger's touch events
+ * instead of the mouse's: a phone's taps come this way.
+ */
+async function measureTouch(browser) {
+  log('touch: taps with touch input…');
+  const touch = { touch: true };
+  const reactTap = await measureBlankTap(browser, reactTapHost, touch);
+  const reactCart = await measureBlankTap(browser, reactCartHost, touch);
+  const m = await openMenuPage(browser, touch);
+  await m.tile(CATEGORY.small).click();
+  await m.items.nth(2).waitFor();
+  // The first tap adds the line; the timed ones count it up, as the mouse's do.
+  await bareTap(m.page, m.items.first());
+  await m.lines.first().waitFor();
+  await m.throttle(4);
+  const taps = [];
+  for (let i = 0; i < RUNS; i++)
+    taps.push(await timeNext(m.page, 'tap', () => bareTap(m.page, m.items.first())));
+  await m.context.close();
+  const light = median(taps);
+  log(`touch: tile ${fmt(light)}, plain React button ${fmt(reactTap)}, plain React cart ${fmt(reactCart)}`);
+  row('touch: tap an item, 3-item grid and 1 line (goal 1.5×)', light, reactTap, 'plain React button, touch');
+  row(
+    'touch: tap an item, against the same work in plain React',
+    light,
+    reactCart,
+    'plain React grid and cart, touch',
+  );
 }
 
 /** The longest main-thread task that began after `since` (ms on the page's clock), 0 when none. */
@@ -1326,6 +1362,7 @@ async function main() {
     if (want('search')) await measureSearchAt8(browser);
     if (want('menu')) await measureMenu(browser);
     if (want('order')) await measureOrderTaking(browser);
+    if (want('touch')) await measureTouch(browser);
     if (want('board')) await measureBoardDraw(browser);
     if (want('minutes')) await measureMinutes(browser);
     if (want('lists')) await measureLongLists(browser);
