@@ -742,15 +742,25 @@ async function gridShown(items, count) {
 async function viewFilled(items) {
   try {
     await items.first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
-    return await items.first().evaluate(
-      (tile, limit) =>
+    return await tilesSettled(items.page(), '[data-testid="item-grid"]', '[data-testid="item-tile"]');
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the tiles (`tiles`) in the grid (`grid`) stop coming for a few frames in a row, within the limit. */
+async function tilesSettled(page, grid, tiles) {
+  try {
+    await page.locator(grid).locator(tiles).first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
+    return await page.evaluate(
+      ({ grid, tiles, limit }) =>
         new Promise((resolve) => {
-          const scroller = tile.closest('[data-testid="item-grid"]');
+          const scroller = document.querySelector(grid);
           const end = performance.now() + limit;
           let last = -1;
           let still = 0;
           const look = () => {
-            const now = scroller.querySelectorAll('[data-testid="item-tile"]').length;
+            const now = scroller.querySelectorAll(tiles).length;
             still = now === last ? still + 1 : 0;
             last = now;
             if (still >= 5) resolve(true);
@@ -759,7 +769,7 @@ async function viewFilled(items) {
           };
           requestAnimationFrame(look);
         }),
-      STEP_LIMIT_MS,
+      { grid, tiles, limit: STEP_LIMIT_MS },
     );
   } catch {
     return false;
@@ -1102,13 +1112,20 @@ async function boardShown(page, count) {
 
 async function measureBoardDraw(browser) {
   const { context, page, throttle } = await boardPage(browser, TABLET);
+  // The longest task of each drawing, from the tap until the tiles in view are all there.
+  const tasks = new Map();
   const draw = async (title, count) => {
     const times = [];
+    const longest = [];
+    tasks.set(count, longest);
     for (let i = 0; i < RUNS; i++) {
       await bareTap(page, await floorButton(page, FLOOR.empty));
       await page.locator('.board-tile').first().waitFor({ state: 'detached' });
       await throttle(4);
+      const since = await page.evaluate(() => performance.now());
       times.push(await timeNext(page, 'tap', async () => bareTap(page, await floorButton(page, title))));
+      if (await tilesSettled(page, '[data-testid="board"]', '.board-tile'))
+        longest.push(await longestTaskSince(page, since));
       await throttle(1);
       if (!(await boardShown(page, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
     }
@@ -1120,6 +1137,11 @@ async function measureBoardDraw(browser) {
   const screen = await draw(FLOOR.screen, 60);
   row('draw a floor of 400 tables', large, small, '8 tables');
   row('draw a floor of 400 tables, against a screenful', large, screen, '60 tables');
+  for (const count of [60, 400]) {
+    const longest = tasks.get(count) ?? [];
+    if (longest.length > 0)
+      row(`longest task drawing a floor of ${count} tables (4×)`, median(longest), 50, 'goal');
+  }
   await context.close();
 }
 
@@ -1132,12 +1154,13 @@ async function measureMinutes(browser) {
     await throttle(4);
     const frames = [];
     for (let i = 0; i < RUNS; i++) frames.push(await page.evaluate(() => window.__longestFrame(10_500)));
-    const longTasks = await page.evaluate(() => window.__longTasks.length);
+    const longTasks = await page.evaluate(() => window.__longTasks.map((t) => t.duration));
     await context.close();
-    return { frame: median(frames), worst: Math.max(...frames), longTasks };
+    return { frame: median(frames), worst: Math.max(...frames), longTask: Math.max(0, ...longTasks) };
   };
   const [small, large] = await Promise.all([watch(FLOOR.small), watch(FLOOR.large)]);
   row('the 10-second minutes redraw, 400 tables: longest frame', large.frame, small.frame, '8 tables');
+  row('the minutes redraw, 400 tables: longest task in every window (4×)', large.longTask, 50, 'goal');
   log(`worst frame 400: ${fmt(large.worst)}, 8: ${fmt(small.worst)}`);
 }
 
