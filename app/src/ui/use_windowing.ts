@@ -235,21 +235,28 @@ export function useWindowing(options: Options): Windowing {
     };
   }, []);
 
-  // After each paint, the next stage of a new content's drawing, until the spare rows are drawn.
-  const { spare: spareDrawn, allowed } = stage;
-  const capped = plan.capped;
+  // After each paint, the next stage of a new content's drawing, until the spare rows are drawn: a
+  // step a frame, whether or not the last step's drawing is done (a scroll meanwhile draws too).
   useEffect(() => {
-    const next = nextStage({ spare: spareDrawn, allowed }, capped, firstRows);
-    if (next === null) return;
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStaged({ key: restart, stage: next }), 0);
-    });
+    const step = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          const next = nextStage(last.current.stage, drawn.current.plan.capped, last.current.options.firstRows);
+          if (next === null) return;
+          last.current.stage = next;
+          setStaged({ key: restart, stage: next });
+          step();
+        }, 0);
+      });
+    };
+    step();
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [spareDrawn, allowed, capped, firstRows, restart]);
+  }, [restart]);
 
   return { view: seen, plan };
 }
