@@ -1,0 +1,82 @@
+import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
+import { LoginPage } from '../pages/login/view';
+import { shownStack } from '../state/navigation';
+import { useObservable } from '../state/use_observable';
+import { NoticeOverlay } from '../ui/notice_overlay';
+import { PlainSheetHost } from '../ui/plain_sheet';
+import { anySheetOpen, sheetStore } from '../ui/sheet_store';
+
+function pathOf(location: string): string {
+  const q = location.indexOf('?');
+  return q === -1 ? location : location.slice(0, q);
+}
+
+/**
+ * Where the first screen stands, on the root element for the stylesheet:
+ * "top" (alone on the stack: the router's layer above it lets taps through),
+ * "covered" (a page pushed over it), "gone" (another stack).
+ */
+export type FirstScreenPlace = 'top' | 'covered' | 'gone';
+
+export function firstScreenPlace(stack: readonly string[]): FirstScreenPlace {
+  if (pathOf(stack[0] ?? '') !== '/') return 'gone';
+  return stack.length === 1 ? 'top' : 'covered';
+}
+
+/** The login screen, under the router's pages, while it lies at the bottom of the stack. */
+function FirstScreenLayer() {
+  useObservable(shownStack, sheetStore);
+  const place = firstScreenPlace(shownStack.stack);
+  useLayoutEffect(() => {
+    document.documentElement.dataset.firstScreen = place;
+  }, [place]);
+  if (place === 'gone') return null;
+  return <LoginPage onTop={place === 'top' && !anySheetOpen()} />;
+}
+
+/** Runs once the frame after this one has been produced: the first screen is painted by then. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+export interface ShellProps {
+  /** Loads the rest of the app: Ionic, the router and its pages. */
+  loadRest: () => Promise<ComponentType>;
+  /** Called once the first screen is in the page (the page's own picture of it can go). */
+  onFirstDraw?: () => void;
+}
+
+/**
+ * The app as it starts: the first screen, its sheets and the notices are
+ * drawn at once, without Ionic; the rest of the app loads once that is
+ * painted, while the waiter picks an account and types, and mounts beside it.
+ * Both share the one app state, stored values and request channel.
+ */
+export function AppShell({ loadRest, onFirstDraw }: ShellProps) {
+  const [Rest, setRest] = useState<ComponentType | null>(null);
+
+  useLayoutEffect(() => {
+    onFirstDraw?.();
+  }, [onFirstDraw]);
+
+  useEffect(() => {
+    let live = true;
+    afterPaint(() => {
+      void loadRest().then((rest) => {
+        if (live) setRest(() => rest);
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [loadRest]);
+
+  return (
+    <>
+      <FirstScreenLayer />
+      {Rest !== null ? <Rest /> : null}
+      <PlainSheetHost />
+      <NoticeOverlay />
+    </>
+  );
+}
