@@ -5,6 +5,7 @@ import { useObservable } from '../state/use_observable';
 import { NoticeOverlay } from '../ui/notice_overlay';
 import { PlainSheetHost } from '../ui/plain_sheet';
 import { anySheetOpen, sheetStore } from '../ui/sheet_store';
+import { firstScreenCover } from './first_screen_cover';
 
 function pathOf(location: string): string {
   const q = location.indexOf('?');
@@ -12,9 +13,8 @@ function pathOf(location: string): string {
 }
 
 /**
- * Where the first screen stands, on the root element for the stylesheet:
- * "top" (alone on the stack: the router's layer above it lets taps through),
- * "covered" (a page pushed over it), "gone" (another stack).
+ * Where the first screen stands: "top" (alone on the stack), "covered" (a
+ * page pushed over it), "gone" (another stack).
  */
 export type FirstScreenPlace = 'top' | 'covered' | 'gone';
 
@@ -25,13 +25,18 @@ export function firstScreenPlace(stack: readonly string[]): FirstScreenPlace {
 
 /** The login screen, under the router's pages, while it lies at the bottom of the stack. */
 function FirstScreenLayer() {
-  useObservable(shownStack, sheetStore);
+  useObservable(shownStack, sheetStore, firstScreenCover);
   const place = firstScreenPlace(shownStack.stack);
+  // Alone on the stack and no page fading over it, it lies above the router's
+  // layer (whose page there is empty); otherwise under it, covered by the pages.
+  const raised = place === 'top' && firstScreenCover.state === 'uncovered';
+  // Covered by a page that has finished coming in, it is not drawn at all, as the router's covered pages.
+  const hidden = place === 'covered' && firstScreenCover.state === 'hidden';
   useLayoutEffect(() => {
-    document.documentElement.dataset.firstScreen = place;
-  }, [place]);
+    document.documentElement.toggleAttribute('data-first-screen-raised', raised);
+  }, [raised]);
   if (place === 'gone') return null;
-  return <LoginPage onTop={place === 'top' && !anySheetOpen()} />;
+  return <LoginPage onTop={place === 'top' && !anySheetOpen()} hidden={hidden} />;
 }
 
 /** Runs once the frame after this one has been produced: the first screen is painted by then. */

@@ -1,4 +1,14 @@
-import { type AnimationBuilder, createAnimation, IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
+import {
+  type AnimationBuilder,
+  createAnimation,
+  IonApp,
+  IonPage,
+  IonRouterOutlet,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
@@ -8,6 +18,7 @@ import { ItemNowPage } from '../pages/item_now/view';
 import { Setting } from '../pages/login/setting';
 import { SheetHost } from '../ui/bottom_sheet';
 import { lessMotion } from '../ui/motion';
+import { firstScreenCover } from './first_screen_cover';
 import { NavigatorBridge, PAGE_FADE_MS } from './navigator_bridge';
 
 /**
@@ -37,6 +48,10 @@ export const buildPageWithDefaultTransition: AnimationBuilder = (_base, options)
  * it cover it as they would cover a page of the router's own.
  */
 function FirstScreenPlace() {
+  useIonViewWillEnter(() => firstScreenCover.set('showing'));
+  useIonViewDidEnter(() => firstScreenCover.set('uncovered'));
+  useIonViewWillLeave(() => firstScreenCover.set('showing'));
+  useIonViewDidLeave(() => firstScreenCover.set('hidden'));
   return <IonPage className="first-screen-place" />;
 }
 

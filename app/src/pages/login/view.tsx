@@ -174,9 +174,10 @@ let drawnBefore = false;
  * and the accounts. It is drawn on its own, without Ionic or the router, so
  * that it is there and works while the rest of the app is still loading; it
  * lies under the router's pages and shows while it is at the bottom of the
- * stack. `onTop`: nothing is pushed over it and no sheet is open.
+ * stack. `onTop`: nothing is pushed over it and no sheet is open; `hidden`:
+ * a page covers it whole, so it is not drawn.
  */
-export function LoginPage({ onTop = true }: { onTop?: boolean }) {
+export function LoginPage({ onTop = true, hidden = false }: { onTop?: boolean; hidden?: boolean }) {
   const provider = globalProvider();
   useObservable(provider, waitingNavigations);
   useStatusBarOnTop('primary', onTop);
@@ -201,15 +202,17 @@ export function LoginPage({ onTop = true }: { onTop?: boolean }) {
       {/* Drawn edge to edge, the page would put its controls under the status bar. */}
       <div className="login-status-spacer" aria-hidden="true" />
       <div className="login-controls">
-        <button
-          type="button"
-          className="login-reload"
-          disabled={provider.isLoading}
-          data-testid="reload"
-          onClick={() => void reload()}
-        >
-          إعادة تحميل
-        </button>
+        {/* The button in a box of its own, as the app's other buttons are drawn. */}
+        <span className="login-reload" data-testid="reload">
+          <button
+            type="button"
+            className="login-reload-button"
+            disabled={provider.isLoading}
+            onClick={() => void reload()}
+          >
+            إعادة تحميل
+          </button>
+        </span>
         <span className="login-spacer" />
         <button
           type="button"
@@ -244,6 +247,7 @@ export function LoginPage({ onTop = true }: { onTop?: boolean }) {
       data-testid="login-page"
       // Under a sheet or a page pushed over it, nothing of it can be reached.
       inert={!onTop}
+      hidden={hidden}
     >
       {long ? (
         <div className="login-content login-content-fixed">
