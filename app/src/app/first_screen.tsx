@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
 import { LoginPage } from '../pages/login/view';
-import { shownStack } from '../state/navigation';
+import { globalProvider } from '../state/global_provider';
+import { shownStack, waitingNavigations } from '../state/navigation';
 import { useObservable } from '../state/use_observable';
 import { NoticeOverlay } from '../ui/notice_overlay';
 import { PlainSheetHost } from '../ui/plain_sheet';
@@ -53,8 +54,9 @@ export interface ShellProps {
 
 /**
  * The app as it starts: the first screen, its sheets and the notices are
- * drawn at once, without Ionic; the rest of the app loads once that is
- * painted, while the waiter picks an account and types, and mounts beside it.
+ * drawn at once, without Ionic; the rest of the app loads once the account
+ * list is painted, while the waiter picks an account and types, and mounts
+ * beside it.
  * Both share the one app state, stored values and request channel.
  */
 export function AppShell({ loadRest, onFirstDraw }: ShellProps) {
@@ -66,13 +68,36 @@ export function AppShell({ loadRest, onFirstDraw }: ShellProps) {
 
   useEffect(() => {
     let live = true;
-    afterPaint(() => {
-      void loadRest().then((rest) => {
-        if (live) setRest(() => rest);
+    let asked = false;
+    const provider = globalProvider();
+    // Loaded during the start-up search, its code would hold the search's
+    // answers and the account list back: it is loaded once the list is in (or
+    // the search is over without one), or at once when something needs it
+    // sooner: a tap on the first screen, a navigation, another start address.
+    const check = () => {
+      if (asked) return;
+      const searching = provider.isLoading || provider.isLoadingUsers;
+      const needed =
+        firstScreenPlace(shownStack.stack) !== 'top' || waitingNavigations.waiting || anySheetOpen();
+      if (searching && !needed) return;
+      asked = true;
+      for (const stop of stops) stop();
+      afterPaint(() => {
+        void loadRest().then((rest) => {
+          if (live) setRest(() => rest);
+        });
       });
-    });
+    };
+    const stops = [
+      provider.addListener(check),
+      shownStack.addListener(check),
+      waitingNavigations.addListener(check),
+      sheetStore.addListener(check),
+    ];
+    check();
     return () => {
       live = false;
+      for (const stop of stops) stop();
     };
   }, [loadRest]);
 

@@ -58,8 +58,7 @@ const waitingNavigator: AppNavigator = {
   go: (location, extra) => waitingNavigations.add(['go', location, extra]),
   push: (location, extra) => waitingNavigations.add(['push', location, extra]),
   replace: (location, extra) => waitingNavigations.add(['replace', location, extra]),
-  // Nothing lies below the first screen: before the router is in there is nothing to close.
-  pop: () => {},
+  pop: () => waitingNavigations.add(['pop']),
 };
 
 /** Called by the app shell when its navigator over the router is ready, or gone (null). */

@@ -105,7 +105,8 @@ function PlainSheet({ entry }: { entry: SheetEntry }) {
       gone = true;
       entry.dismiss = null;
       // The focus goes back where it was before the sheet opened, if that is still there to take it.
-      if (before?.isConnected && (document.activeElement === document.body || !document.activeElement))
+      const active = document.activeElement;
+      if (before?.isConnected && (active === null || active === document.body || root.contains(active)))
         before.focus({ preventScroll: true });
     };
   }, [entry]);
