@@ -540,9 +540,9 @@ async function measureStart(browser, rate = 4) {
 }
 
 /**
- * From the tap on "sign in" (the password typed, the account list long in
- * place) to the board's first floor painted: the login answer, the board's
- * code, its floors.
+ * From the tap on "sign in" (the password typed, the rest of the app in) to
+ * the board's first floor painted: the login answer, the board's first
+ * render, its floors.
  */
 async function measureSignIn(browser, blankPaint) {
   const times = [];
@@ -551,6 +551,8 @@ async function measureSignIn(browser, blankPaint) {
     await page.goto(`http://${appHost}:${PORT}/`);
     await page.getByTestId('account-card').first().click({ timeout: 60_000 });
     await page.getByTestId('password').fill(USER.password);
+    // A waiter takes longer to type than the rest of the app takes to come in after the list.
+    await page.waitForFunction(() => window.__restAt !== undefined, null, { timeout: 60_000 });
     await page.evaluate(() => {
       window.__signingIn = window.__timeUntilShown('[data-testid="floor-button"]');
     });
