@@ -61,3 +61,26 @@ test('a long category draws the rows in view, keeps the whole grid scrollable, a
   });
   await expect(menu.item(title(1))).toBeVisible();
 });
+
+test('another category chosen from the strip is shown from its top, not where the last one was scrolled', async ({
+  page,
+  stand,
+}) => {
+  for (const name of ['قائمة طويلة', 'قائمة أخرى']) {
+    const category = stand.control.addCategory(name);
+    for (let n = 1; n <= COUNT; n++)
+      stand.control.addItem({ category, title: `${name} ${n}`, units: [{ title: 'صحن', price: 1000 }] });
+  }
+  const menu = await openMenu(page, stand, floor, id);
+  test.skip(!(await menu.isWide()), 'only the wide layout keeps the categories beside the items');
+  await menu.category('قائمة طويلة').click();
+  const grid = menu.root.getByTestId('item-grid');
+  await expect(menu.item('قائمة طويلة 1')).toBeVisible();
+  await grid.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(menu.item(`قائمة طويلة ${COUNT}`)).toBeVisible();
+  await menu.root.getByTestId('category-chip').filter({ hasText: 'قائمة أخرى' }).click();
+  await expect(menu.item('قائمة أخرى 1')).toBeVisible();
+  expect(await grid.evaluate((el) => el.scrollTop)).toBe(0);
+});

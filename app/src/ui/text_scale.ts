@@ -7,8 +7,34 @@
  */
 export function textScale(): number {
   if (typeof document === 'undefined') return 1;
+  if (scaleRead !== null) return scaleRead;
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 16 ? size / 16 : 1;
+  const scale = Number.isFinite(size) && size > 16 ? size / 16 : 1;
+  if (watchRootSize()) scaleRead = scale;
+  return scale;
+}
+
+/**
+ * The last scale read, kept while the root's text size stays: grids ask for
+ * it while they draw, and a style read in a page just changed works out the
+ * page's styles in the middle of a keystroke's frame.
+ */
+let scaleRead: number | null = null;
+let watching = false;
+
+/** Forgets the scale read whenever the root's text size changes; false where that cannot be watched. */
+function watchRootSize(): boolean {
+  if (watching) return true;
+  if (typeof ResizeObserver === 'undefined' || document.body === null) return false;
+  const probe = document.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0';
+  document.body.appendChild(probe);
+  new ResizeObserver(() => {
+    scaleRead = null;
+  }).observe(probe);
+  watching = true;
+  return true;
 }
 
 let zoomRead: number | null = null;

@@ -47,7 +47,6 @@ export const ItemTile = memo(function ItemTile({
       data-testid="item-tile"
       onClick={() => controller.addOrderItem(item)}
     >
-      <InCartMark item={item} controller={controller} />
       <FitText
         text={item.title}
         maxSize={16}
@@ -56,7 +55,10 @@ export const ItemTile = memo(function ItemTile({
         className="menu-tile-title"
         room={room}
       />
-      <div className="menu-tile-space" />
+      {/* The count has a row of its own: over a corner it hid a word of a three-line name. */}
+      <div className="menu-tile-space">
+        <InCartMark item={item} controller={controller} />
+      </div>
       {unit !== undefined && (
         <FitText
           text={`${curancyFormat(unit.price)} د.ع`}

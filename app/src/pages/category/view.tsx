@@ -125,15 +125,48 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
 /** Rows drawn beyond each edge of the view, so a scroll shows tiles that are already there. */
 const SPARE_ROWS = 1;
 
-interface GridView {
+/**
+ * Rows a grid draws in the frame that shows it (a category opened, a key
+ * typed in the search), and then in each task after that until the view is
+ * full: a screenful of tiles with fitted names drawn at once held a slow
+ * phone's page for over 200 ms; a row at a time, no task is long.
+ */
+const FIRST_ROWS = 1;
+
+/** What a grid knows of its box, from resize reports. */
+export interface GridSizes {
   /** The scroller's border-box width: it decides the columns. */
   outerWidth: number;
   /** The grid's own width, without the scroller's bar: it decides the tiles' size. */
   innerWidth: number;
   height: number;
+}
+
+interface GridView extends GridSizes {
   /** The first and last+1 rows drawn. */
   start: number;
   end: number;
+  /** The results the rows were chosen for (`scrollKey`). */
+  key: string | undefined;
+}
+
+/**
+ * The rows to draw for a view: those in view from the first, at most
+ * `allowed` of them, and `spare` rows beside each edge.
+ */
+function rowsToDraw(
+  sizes: GridSizes,
+  count: number,
+  scrollTop: number,
+  spare: number,
+  allowed: number,
+): { start: number; end: number; capped: boolean } {
+  const row = rowHeight(sizes.outerWidth, sizes.innerWidth);
+  const rows = Math.ceil(count / columnsFor(sizes.outerWidth));
+  const [first, last] = rowsInView(scrollTop, sizes.height, row, rows);
+  const wanted = Math.min(rows, last + spare);
+  const end = Math.min(wanted, first + allowed);
+  return { start: Math.max(0, first - spare), end, capped: end < wanted };
 }
 
 /**
@@ -141,6 +174,11 @@ interface GridView {
  * them, and holds the place of the others: a grid of 2,000 items costs what a
  * screenful does, on opening, on each frame, and on every tap (the page's hit
  * testing walks every tile in the page).
+ *
+ * Nothing here reads the page's layout after the grid's first measure (sizes
+ * come from resize reports, the scroll position from scroll events): a read
+ * while the page has just changed would lay it out twice in the same frame,
+ * and a keystroke in the search changes it every time.
  */
 function MenuGrid({
   count,
@@ -149,6 +187,7 @@ function MenuGrid({
   label,
   scrollKey,
   firstRows,
+  sizes: shared,
 }: {
   count: number;
   /**
@@ -162,55 +201,71 @@ function MenuGrid({
   tile: (index: number, room: number) => ReactNode;
   testId: string;
   label: string;
+  /**
+   * The box the page's grids share (they lie on one another): a grid that
+   * appears there, the search's, draws its first rows from it at once.
+   */
+  sizes?: { current: GridSizes };
 }) {
   const outerRef = useRef<HTMLElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<GridView>({
-    outerWidth: 0,
-    innerWidth: 0,
-    height: 0,
-    start: 0,
-    end: 0,
+  // Each grid keeps its own (a bar drawn in one narrows only its tiles); the shared box only seeds it.
+  const sizes = useRef<GridSizes>(shared?.current ?? { outerWidth: 0, innerWidth: 0, height: 0 });
+  const allowedAtFirst = firstRows ?? Number.POSITIVE_INFINITY;
+  const [view, setView] = useState<GridView>(() => {
+    const known = sizes.current;
+    const ready = known.outerWidth > 0 && known.innerWidth > 0;
+    const { start, end } = ready ? rowsToDraw(known, count, 0, 0, allowedAtFirst) : { start: 0, end: 0 };
+    return { ...known, start, end, key: scrollKey };
   });
-  const sizes = useRef({ outerWidth: 0, innerWidth: 0, height: 0 });
+  // Where the drawing stands between frames; read by the handlers below.
+  const drawing = useRef({ scrollTop: 0, mounted: false });
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (outer === null || inner === null) return;
-    // Read only when the page scrolls: read in a resize report it would lay out
-    // the page again, after the texts' new sizes have just been written.
-    let scrollTop = outer.scrollTop;
+    const state = drawing.current;
+    if (state.mounted && scrollKey !== undefined && state.scrollTop !== 0) {
+      // New results start at their top.
+      outer.scrollTop = 0;
+      state.scrollTop = 0;
+    }
     // The first frame draws the rows in view alone; the spare rows follow once it is painted.
     let spare = 0;
     // Rows drawn from the first one in view; without `firstRows`, all of them at once.
-    let allowed = firstRows ?? Number.POSITIVE_INFINITY;
+    let allowed = allowedAtFirst;
     /** Whether rows in view are still held back. */
     let capped = false;
     const update = (grow = false) => {
-      const { outerWidth, innerWidth, height } = sizes.current;
-      if (outerWidth <= 0 || innerWidth <= 0) return;
-      const row = rowHeight(outerWidth, innerWidth);
-      const rows = Math.ceil(count / columnsFor(outerWidth));
-      const [first, last] = rowsInView(scrollTop, height, row, rows);
-      const start = Math.max(0, first - spare);
-      const wanted = Math.min(rows, last + spare);
-      const end = Math.min(wanted, first + allowed);
-      capped = end < wanted;
-      setView((now) => {
-        const same = now.outerWidth === outerWidth && now.innerWidth === innerWidth && now.height === height;
+      const now = sizes.current;
+      if (now.outerWidth <= 0 || now.innerWidth <= 0) return;
+      const drawn = rowsToDraw(now, count, state.scrollTop, spare, allowed);
+      capped = drawn.capped;
+      const seen = rowsToDraw(now, count, state.scrollTop, 0, Number.POSITIVE_INFINITY);
+      setView((was) => {
+        const same =
+          was.key === scrollKey &&
+          was.outerWidth === now.outerWidth &&
+          was.innerWidth === now.innerWidth &&
+          was.height === now.height;
         // Within the rows already drawn: nothing to draw again.
-        if (!grow && same && first >= now.start && Math.min(last, rows, end) <= now.end) return now;
-        return { outerWidth, innerWidth, height, start, end };
+        if (!grow && same && seen.start >= was.start && Math.min(seen.end, drawn.end) <= was.end) return was;
+        if (same && was.start === drawn.start && was.end === drawn.end) return was;
+        return { ...now, start: drawn.start, end: drawn.end, key: scrollKey };
       });
     };
-    // Once, before the first paint, so the grid is never drawn empty.
-    sizes.current = {
-      outerWidth: outer.getBoundingClientRect().width,
-      innerWidth: inner.getBoundingClientRect().width,
-      height: outer.clientHeight,
-    };
-    update();
+    if (sizes.current.outerWidth <= 0 || sizes.current.innerWidth <= 0) {
+      // Once, before the first paint, so the grid is never drawn empty.
+      sizes.current = {
+        outerWidth: outer.getBoundingClientRect().width,
+        innerWidth: inner.getBoundingClientRect().width,
+        height: outer.clientHeight,
+      };
+      if (shared !== undefined) shared.current = sizes.current;
+    }
+    update(true);
+    state.mounted = true;
     let painted = 0;
     let frame = 0;
     // After each paint, the next rows held back (a few per task, so none of
@@ -232,20 +287,23 @@ function MenuGrid({
     };
     afterPaint();
     const observer = new ResizeObserver((entries) => {
+      const now = { ...sizes.current };
       for (const entry of entries) {
         if (entry.target === outer) {
           const width = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
           // A covered page (width 0) keeps what it last had.
-          if (width > 0) sizes.current.outerWidth = width;
-          if (entry.contentRect.height > 0) sizes.current.height = entry.contentRect.height;
-        } else if (entry.contentRect.width > 0) sizes.current.innerWidth = entry.contentRect.width;
+          if (width > 0) now.outerWidth = width;
+          if (entry.contentRect.height > 0) now.height = entry.contentRect.height;
+        } else if (entry.contentRect.width > 0) now.innerWidth = entry.contentRect.width;
       }
+      sizes.current = now;
+      if (shared !== undefined) shared.current = now;
       update();
     });
     observer.observe(outer);
     observer.observe(inner);
     const onScroll = () => {
-      scrollTop = outer.scrollTop;
+      state.scrollTop = outer.scrollTop;
       update();
     };
     outer.addEventListener('scroll', onScroll, { passive: true });
@@ -255,19 +313,16 @@ function MenuGrid({
       observer.disconnect();
       outer.removeEventListener('scroll', onScroll);
     };
-  }, [count, firstRows]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key itself is the reason to scroll
-  useLayoutEffect(() => {
-    const outer = outerRef.current;
-    if (outer !== null && outer.scrollTop !== 0) outer.scrollTop = 0;
-  }, [scrollKey]);
+  }, [count, firstRows, scrollKey, shared, allowedAtFirst]);
 
   const columns = columnsFor(view.outerWidth);
   const row = view.innerWidth > 0 ? rowHeight(view.outerWidth, view.innerWidth) : 0;
   const rows = Math.ceil(count / columns);
-  const end = Math.min(view.end, rows);
-  const start = Math.min(view.start, end);
+  // New results draw from their top, and no more of them than the first rows:
+  // the rows chosen for the last results would all be drawn anew in the key's frame.
+  const fresh = view.key !== scrollKey;
+  const end = Math.min(fresh ? Math.min(view.end - view.start, allowedAtFirst) : view.end, rows);
+  const start = fresh ? 0 : Math.min(view.start, end);
   const drawn: ReactNode[] = [];
   const room = row > 0 ? row - TILE_GAP - 2 * TILE_PADDING : 0;
   for (let index = start * columns; index < Math.min(count, end * columns); index++)
@@ -309,12 +364,16 @@ function rowHeight(outerWidth: number, innerWidth: number): number {
 function _CategoryGrid({
   categories,
   controller,
+  sizes,
 }: {
   categories: readonly CategoryModel[];
   controller: CategoryController;
+  sizes: { current: GridSizes };
 }) {
   return (
     <MenuGrid
+      sizes={sizes}
+      firstRows={FIRST_ROWS}
       testId="category-grid"
       label="التصنيفات"
       count={categories.length}
@@ -332,9 +391,23 @@ function _CategoryGrid({
   );
 }
 
-function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; controller: CategoryController }) {
+function _ItemGrid({
+  items,
+  category,
+  controller,
+  sizes,
+}: {
+  items: readonly ItemModel[];
+  /** Which category: another one is shown from its top. */
+  category: number;
+  controller: CategoryController;
+  sizes: { current: GridSizes };
+}) {
   return (
     <MenuGrid
+      sizes={sizes}
+      firstRows={FIRST_ROWS}
+      scrollKey={String(category)}
       testId="item-grid"
       label="المنتجات"
       count={items.length}
@@ -346,17 +419,16 @@ function _ItemGrid({ items, controller }: { items: readonly ItemModel[]; control
   );
 }
 
-/** The rows of results drawn in the frame that answers a keystroke; the others follow in the next. */
-const SEARCH_FIRST_ROWS = 2;
-
 function SearchResults({
   items,
   query,
   controller,
+  sizes,
 }: {
   items: readonly ItemModel[];
   query: string;
   controller: CategoryController;
+  sizes: { current: GridSizes };
 }) {
   if (items.length === 0)
     return (
@@ -366,11 +438,12 @@ function SearchResults({
     );
   return (
     <MenuGrid
+      sizes={sizes}
       testId="search-results"
       label="نتائج البحث"
       count={items.length}
       scrollKey={query}
-      firstRows={SEARCH_FIRST_ROWS}
+      firstRows={FIRST_ROWS}
       tile={(index, room) => {
         const item = items[index] as ItemModel;
         return <ItemTile key={String(item.id)} item={item} controller={controller} room={room} />;
@@ -391,6 +464,8 @@ function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
   const failed = useSelected([provider], () => provider.menuFailure !== null);
   const query = useSelected([controller], () => controller.searchText);
   const searching = searchWords(query).length > 0;
+  // The grids lie on one another: the search's draws its first rows from the box measured under it.
+  const box = useRef<GridSizes>({ outerWidth: 0, innerWidth: 0, height: 0 });
   // The titles are folded for the search while nothing else is going on.
   useEffect(() => {
     let cancelled = false;
@@ -406,24 +481,45 @@ function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
   const grid = useMemo(
     () =>
       selected === null ? (
-        <_CategoryGrid categories={categories} controller={controller} />
+        <_CategoryGrid categories={categories} controller={controller} sizes={box} />
       ) : (
-        <_ItemGrid items={categories[selected]?.items ?? NO_ITEMS} controller={controller} />
+        <_ItemGrid
+          items={categories[selected]?.items ?? NO_ITEMS}
+          category={selected}
+          controller={controller}
+          sizes={box}
+        />
       ),
     [selected, categories, controller],
   );
+  // The grid under the results is hidden once they are painted over it:
+  // hidden in the keystroke's own frame, every tile under it would have its
+  // styles worked out again there. It shows again at once when the search is cleared.
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (!searching) {
+      setCovered(false);
+      return;
+    }
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setCovered(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [searching]);
+  const hidden = searching && covered;
   if (failed && categories.length === 0) return <MenuFailure provider={provider} />;
   return (
     <div className="menu-grids">
-      <div
-        className={searching ? 'menu-grids-layer menu-grids-hidden' : 'menu-grids-layer'}
-        inert={searching}
-      >
+      <div className={hidden ? 'menu-grids-layer menu-grids-hidden' : 'menu-grids-layer'} inert={hidden}>
         {grid}
       </div>
       {searching && (
-        <div className="menu-grids-layer">
-          <SearchResults items={found} query={query} controller={controller} />
+        <div className="menu-grids-layer menu-grids-over">
+          <SearchResults items={found} query={query} controller={controller} sizes={box} />
         </div>
       )}
     </div>
