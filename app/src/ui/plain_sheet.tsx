@@ -205,6 +205,7 @@ function PlainSheet({ entry }: { entry: SheetEntry }) {
       aria-label={entry.options.label}
       tabIndex={-1}
       data-testid={entry.options.testId}
+      data-closing={entry.closing ? 'true' : undefined}
       onKeyDown={onKeyDown}
     >
       {/* Until it has risen a tap on the dimmed area does nothing, as on the other sheets. */}
