@@ -539,6 +539,24 @@ async function measureStart(browser, rate = 4) {
   if (rate === 4) await measureSignIn(browser, blankPaint);
 }
 
+/** The blank app's first paint at 4×, the median of the runs: the reference when the start is not measured. */
+async function blankFirstPaint(browser) {
+  const paints = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPage(browser, PHONE, 4);
+    await page.goto(`http://${blankHost}:${PORT}/`);
+    await page.getByTestId('blank').waitFor();
+    paints.push(
+      await page.evaluate(async () => {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      }),
+    );
+    await context.close();
+  }
+  return median(paints);
+}
+
 /**
  * From the tap on "sign in" (the password typed, the rest of the app in) to
  * the board's first floor painted: the login answer, the board's first
@@ -1246,6 +1264,7 @@ async function main() {
       await measureStart(browser, 4);
       await measureStart(browser, 8);
     }
+    if (want('signin') && !want('start')) await measureSignIn(browser, await blankFirstPaint(browser));
     if (want('warm')) await measureWarmStart(browser);
     if (want('search')) await measureSearchAt8(browser);
     if (want('menu')) await measureMenu(browser);
