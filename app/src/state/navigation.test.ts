@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppNavigator, navigatorKey, rootContext, setRootNavigator, waitingNavigations } from './navigation';
+import {
+  type AppNavigator,
+  navigatorKey,
+  rootContext,
+  setRootNavigator,
+  waitingNavigations,
+} from './navigation';
 
 function recorder(): { navigator: AppNavigator; calls: unknown[][] } {
   const calls: unknown[][] = [];

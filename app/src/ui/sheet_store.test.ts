@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { anySheetOpen, closeAllSheets, closeTopSheet, type SheetCloseReason, sheetStore } from './sheet_store';
+import {
+  anySheetOpen,
+  closeAllSheets,
+  closeTopSheet,
+  type SheetCloseReason,
+  sheetStore,
+} from './sheet_store';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
