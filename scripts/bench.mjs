@@ -25,6 +25,7 @@ const appHost = `127.0.${subnet}.1`;
 const blankHost = `127.0.${subnet}.2`;
 const blankTapHost = `127.0.${subnet}.3`;
 const reactTapHost = `127.0.${subnet}.4`;
+const reactCartHost = `127.0.${subnet}.6`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
@@ -80,7 +81,17 @@ function row(what, value, reference, refLabel, unit = 'ms') {
 // ---------- builds ----------
 
 async function buildAll() {
-  for (const dir of ['app', 'blank', 'blank-src', 'blank-tap', 'blank-tap-src', 'react-tap', 'react-tap-src'])
+  for (const dir of [
+    'app',
+    'blank',
+    'blank-src',
+    'blank-tap',
+    'blank-tap-src',
+    'react-tap',
+    'react-tap-src',
+    'react-cart',
+    'react-cart-src',
+  ])
     rmSync(join(work, dir), { recursive: true, force: true });
   const blank = join(work, 'blank-src');
   mkdirSync(join(blank, 'src'), { recursive: true });
@@ -193,6 +204,79 @@ createRoot(document.getElementById('root')!).render(<Tap />);
     root: reactTap,
     logLevel: 'warn',
     build: { outDir: join(work, 'react-tap'), emptyOutDir: true },
+  });
+
+  // The same work as a tile tap, in plain React: a grid of three item tiles
+  // and a cart pane beside it, where a tap adds a line or counts one more,
+  // marks the tile and sets the total. What a screen without Ionic would reach.
+  const reactCart = join(work, 'react-cart-src');
+  mkdirSync(join(reactCart, 'src'), { recursive: true });
+  writeFileSync(join(reactCart, 'index.html'), readFileSync(join(blank, 'index.html')));
+  writeFileSync(
+    join(reactCart, 'src', 'main.tsx'),
+    `import { memo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+const ITEMS = [
+  { id: 1, title: 'شاي', price: 750 },
+  { id: 2, title: 'عصير برتقال', price: 2500 },
+  { id: 3, title: 'ماء', price: 500 },
+];
+type Line = { id: number; title: string; price: number; count: number };
+const tile = { aspectRatio: '1 / 1', background: '#fff', border: 'none', borderRadius: 12,
+  boxShadow: '0 1px 3px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column' as const,
+  alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: '#616161' };
+const Tile = memo(function Tile({ item, count, add, first }: { item: (typeof ITEMS)[number];
+  count: number; add: (id: number) => void; first: boolean }) {
+  return (
+    <button type="button" style={tile} data-testid={first ? 'blank-tap' : undefined} onClick={() => add(item.id)}>
+      <span>{item.title}</span>
+      <span style={{ height: 20 }}>{count > 0 ? count : null}</span>
+      <span>{item.price.toLocaleString('en')} د.ع</span>
+    </button>
+  );
+});
+function Cart() {
+  const [lines, setLines] = useState<Line[]>([]);
+  const add = (id: number) =>
+    setLines((now) => {
+      const at = now.findIndex((line) => line.id === id);
+      if (at >= 0) return now.map((line, i) => (i === at ? { ...line, count: line.count + 1 } : line));
+      const item = ITEMS.find((i) => i.id === id);
+      return item === undefined ? now : [...now, { ...item, count: 1 }];
+    });
+  const pieces = lines.reduce((n, line) => n + line.count, 0);
+  const total = lines.reduce((n, line) => n + line.count * line.price, 0);
+  return (
+    <div dir="rtl" style={{ display: 'flex', height: '100vh', background: '#f5f5f5', fontFamily: 'sans-serif' }}>
+      <div style={{ flex: 5, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: 8, alignContent: 'start' }}>
+        {ITEMS.map((item, i) => (
+          <Tile key={item.id} item={item} first={i === 0} add={add}
+            count={lines.find((line) => line.id === item.id)?.count ?? 0} />
+        ))}
+      </div>
+      <div style={{ flex: 2, background: '#fff', padding: 8, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1 }}>
+          {lines.map((line) => (
+            <div key={line.id} style={{ border: '1px solid #ddd', borderRadius: 8, padding: 8, marginBottom: 8 }}>
+              <div style={{ fontWeight: 700 }}>{line.title}</div>
+              <div>العدد: {line.count}</div>
+            </div>
+          ))}
+        </div>
+        <p>الاجمالي: {total.toLocaleString('en')} د.ع</p>
+        <p data-testid="blank-count">{pieces}</p>
+      </div>
+    </div>
+  );
+}
+createRoot(document.getElementById('root')!).render(<Cart />);
+`,
+  );
+  await build({
+    configFile,
+    root: reactCart,
+    logLevel: 'warn',
+    build: { outDir: join(work, 'react-cart'), emptyOutDir: true },
   });
 }
 
@@ -375,9 +459,13 @@ function probes() {
     });
 }
 
-async function newPage(browser, viewport, rate) {
-  const context = await browser.newContext({ viewport, locale: 'ar', hasTouch: false });
+/** Pages whose taps are sent as a finger's, not a mouse's. */
+const touchPages = new WeakSet();
+
+async function newPage(browser, viewport, rate, { touch = false } = {}) {
+  const context = await browser.newContext({ viewport, locale: 'ar', hasTouch: touch });
   const page = await context.newPage();
+  if (touch) touchPages.add(page);
   await page.addInitScript(probes);
   const cdp = await context.newCDPSession(page);
   const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
@@ -429,7 +517,8 @@ async function bareTap(page, locator) {
         }),
     );
     if (ready !== null) {
-      await page.mouse.click(ready.x, ready.y);
+      if (touchPages.has(page)) await page.touchscreen.tap(ready.x, ready.y);
+      else await page.mouse.click(ready.x, ready.y);
       return;
     }
     if (Date.now() > end) throw new Error('the element to tap is not there to be tapped');
@@ -670,8 +759,8 @@ async function measureSearchAt8(browser) {
   row('longest main-thread task during the search (8×)', median(longest), 50, 'goal');
 }
 
-async function openMenuPage(browser) {
-  const opened = await newPage(browser, TABLET, 1);
+async function openMenuPage(browser, options = {}) {
+  const opened = await newPage(browser, TABLET, 1, options);
   const { page } = opened;
   await signIn(page);
   await (await floorButton(page, FLOOR.small)).click();
@@ -718,6 +807,48 @@ async function gridShown(items, count) {
         return window.__shownAtEnd(scroller, full, limit);
       },
       { count, limit: STEP_LIMIT_MS },
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the grid just opened has drawn every row in view: the grid draws
+ * them a row per frame, so it is full once its tiles stop coming for a few
+ * frames in a row, with the grid's foot or the view's bottom reached.
+ */
+async function viewFilled(items) {
+  try {
+    await items.first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
+    return await tilesSettled(items.page(), '[data-testid="item-grid"]', '[data-testid="item-tile"]');
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the tiles (`tiles`) in the grid (`grid`) stop coming for a few frames in a row, within the limit. */
+async function tilesSettled(page, grid, tiles) {
+  try {
+    await page.locator(grid).locator(tiles).first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
+    return await page.evaluate(
+      ({ grid, tiles, limit }) =>
+        new Promise((resolve) => {
+          const scroller = document.querySelector(grid);
+          const end = performance.now() + limit;
+          let last = -1;
+          let still = 0;
+          const look = () => {
+            const now = scroller.querySelectorAll(tiles).length;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5) resolve(true);
+            else if (performance.now() > end) resolve(false);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      { grid, tiles, limit: STEP_LIMIT_MS },
     );
   } catch {
     return false;
@@ -794,8 +925,8 @@ async function measureTaps(m, label) {
 }
 
 /** A tap on a reference page's one button (the blank Ionic app's, or plain React's), from pointer down to the next paint. */
-async function measureBlankTap(browser, host = blankTapHost) {
-  const { context, page, throttle } = await newPage(browser, TABLET, 1);
+async function measureBlankTap(browser, host = blankTapHost, options = {}) {
+  const { context, page, throttle } = await newPage(browser, TABLET, 1, options);
   await page.goto(`http://${host}:${PORT}/`);
   const button = page.getByTestId('blank-tap');
   await button.waitFor();
@@ -812,6 +943,7 @@ async function measureBlankTap(browser, host = blankTapHost) {
 async function measureMenu(browser) {
   const blankTap = await measureBlankTap(browser);
   const reactTap = await measureBlankTap(browser, reactTapHost);
+  const reactCart = await measureBlankTap(browser, reactCartHost);
   // Taps first, in a light and a heavy state.
   let m = await openMenuPage(browser);
   log('menu: light state (3-item grid, 1-line cart)…');
@@ -854,19 +986,33 @@ async function measureMenu(browser) {
   row("a tap on the blank Ionic app's one button", blankTap, 33, 'goal for the app');
   row('tap an item, 3-item grid and 1 line (goal 1.5×)', light.tap, reactTap, 'plain React button');
   row("the blank Ionic app's one button, against plain React", blankTap, reactTap, 'plain React button');
+  row(
+    'tap an item, 3-item grid and 1 line, against the same work in plain React',
+    light.tap,
+    reactCart,
+    'plain React grid and cart',
+  );
+  row('the same work in plain React, against its one button', reactCart, reactTap, 'plain React button');
   await m.context.close();
 
   // Then opening categories, on a fresh screen with an empty cart.
   m = await openMenuPage(browser);
+  // The longest task of each opening, from the tap until the rows in view are all drawn.
+  const openTasks = new Map();
   const openTimes = async (title, count, runs) => {
     const times = [];
+    const tasks = [];
+    openTasks.set(title, tasks);
     for (let i = 0; i < runs; i++) {
       await m.throttle(4);
+      const since = await m.page.evaluate(() => performance.now());
       // A tap on a screen that hangs is never acknowledged: the limit answers then.
       const t = await timeNext(m.page, 'tap', () =>
         withLimit(bareTap(m.page, m.tile(title)).catch(() => {})),
       );
       times.push(t);
+      if (Number.isFinite(t) && (await viewFilled(m.items)))
+        tasks.push(await longestTaskSince(m.page, since));
       if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
       await m.throttle(1);
       // Bare as well: a Playwright click just before would leave its hit-target check to the timed tap.
@@ -883,7 +1029,46 @@ async function measureMenu(browser) {
   row('open a category of 200 items with three-line Arabic names (goal 3×)', open200, open3, '3 items');
   const open2000 = await openTimes(CATEGORY.large, 2000, RUNS);
   row('open a category of 2,000 items', open2000, open3, '3 items');
+  for (const [title, label] of [
+    [CATEGORY.medium, '200'],
+    [CATEGORY.large, '2,000'],
+  ]) {
+    const tasks = openTasks.get(title) ?? [];
+    if (tasks.length > 0)
+      row(`longest task opening a category of ${label} items (4×)`, median(tasks), 50, 'goal');
+  }
   await m.context.close();
+}
+
+/**
+ * The light tile tap and its references again, with a finger's touch events
+ * instead of the mouse's: a phone's taps come this way.
+ */
+async function measureTouch(browser) {
+  log('touch: taps with touch input…');
+  const touch = { touch: true };
+  const reactTap = await measureBlankTap(browser, reactTapHost, touch);
+  const reactCart = await measureBlankTap(browser, reactCartHost, touch);
+  const m = await openMenuPage(browser, touch);
+  await m.tile(CATEGORY.small).click();
+  await m.items.nth(2).waitFor();
+  // The first tap adds the line; the timed ones count it up, as the mouse's do.
+  await bareTap(m.page, m.items.first());
+  await m.lines.first().waitFor();
+  await m.throttle(4);
+  const taps = [];
+  for (let i = 0; i < RUNS; i++)
+    taps.push(await timeNext(m.page, 'tap', () => bareTap(m.page, m.items.first())));
+  await m.context.close();
+  const light = median(taps);
+  log(`touch: tile ${fmt(light)}, plain React button ${fmt(reactTap)}, plain React cart ${fmt(reactCart)}`);
+  row('touch: tap an item, 3-item grid and 1 line (goal 1.5×)', light, reactTap, 'plain React button, touch');
+  row(
+    'touch: tap an item, against the same work in plain React',
+    light,
+    reactCart,
+    'plain React grid and cart, touch',
+  );
 }
 
 /** The longest main-thread task that began after `since` (ms on the page's clock), 0 when none. */
@@ -1006,13 +1191,20 @@ async function boardShown(page, count) {
 
 async function measureBoardDraw(browser) {
   const { context, page, throttle } = await boardPage(browser, TABLET);
+  // The longest task of each drawing, from the tap until the tiles in view are all there.
+  const tasks = new Map();
   const draw = async (title, count) => {
     const times = [];
+    const longest = [];
+    tasks.set(count, longest);
     for (let i = 0; i < RUNS; i++) {
       await bareTap(page, await floorButton(page, FLOOR.empty));
       await page.locator('.board-tile').first().waitFor({ state: 'detached' });
       await throttle(4);
+      const since = await page.evaluate(() => performance.now());
       times.push(await timeNext(page, 'tap', async () => bareTap(page, await floorButton(page, title))));
+      if (await tilesSettled(page, '[data-testid="board"]', '.board-tile'))
+        longest.push(await longestTaskSince(page, since));
       await throttle(1);
       if (!(await boardShown(page, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
     }
@@ -1024,6 +1216,11 @@ async function measureBoardDraw(browser) {
   const screen = await draw(FLOOR.screen, 60);
   row('draw a floor of 400 tables', large, small, '8 tables');
   row('draw a floor of 400 tables, against a screenful', large, screen, '60 tables');
+  for (const count of [60, 400]) {
+    const longest = tasks.get(count) ?? [];
+    if (longest.length > 0)
+      row(`longest task drawing a floor of ${count} tables (4×)`, median(longest), 50, 'goal');
+  }
   await context.close();
 }
 
@@ -1036,12 +1233,13 @@ async function measureMinutes(browser) {
     await throttle(4);
     const frames = [];
     for (let i = 0; i < RUNS; i++) frames.push(await page.evaluate(() => window.__longestFrame(10_500)));
-    const longTasks = await page.evaluate(() => window.__longTasks.length);
+    const longTasks = await page.evaluate(() => window.__longTasks.map((t) => t.duration));
     await context.close();
-    return { frame: median(frames), worst: Math.max(...frames), longTasks };
+    return { frame: median(frames), worst: Math.max(...frames), longTask: Math.max(0, ...longTasks) };
   };
   const [small, large] = await Promise.all([watch(FLOOR.small), watch(FLOOR.large)]);
   row('the 10-second minutes redraw, 400 tables: longest frame', large.frame, small.frame, '8 tables');
+  row('the minutes redraw, 400 tables: longest task in every window (4×)', large.longTask, 50, 'goal');
   log(`worst frame 400: ${fmt(large.worst)}, 8: ${fmt(small.worst)}`);
 }
 
@@ -1254,6 +1452,7 @@ async function main() {
     await serveStatic(join(work, 'blank'), blankHost),
     await serveStatic(join(work, 'blank-tap'), blankTapHost),
     await serveStatic(join(work, 'react-tap'), reactTapHost),
+    await serveStatic(join(work, 'react-cart'), reactCartHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
@@ -1269,6 +1468,7 @@ async function main() {
     if (want('search')) await measureSearchAt8(browser);
     if (want('menu')) await measureMenu(browser);
     if (want('order')) await measureOrderTaking(browser);
+    if (want('touch')) await measureTouch(browser);
     if (want('board')) await measureBoardDraw(browser);
     if (want('minutes')) await measureMinutes(browser);
     if (want('lists')) await measureLongLists(browser);
