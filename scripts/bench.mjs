@@ -865,9 +865,18 @@ async function fillCart(page, count) {
     const tapped = new WeakSet();
     let taps = 0;
     scroller.scrollTop = 0;
+    const untapped = () =>
+      [...scroller.querySelectorAll('[data-testid="item-tile"]')].filter((t) => !tapped.has(t));
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     while (taps < n) {
-      const fresh = [...scroller.querySelectorAll('[data-testid="item-tile"]')].filter((t) => !tapped.has(t));
-      if (fresh.length === 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) break;
+      let fresh = untapped();
+      const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      // The grid draws the rows of a new view a row per frame: the last ones may still be coming.
+      for (let wait = 0; fresh.length === 0 && atEnd() && wait < 30; wait++) {
+        await frame();
+        fresh = untapped();
+      }
+      if (fresh.length === 0 && atEnd()) break;
       for (const tile of fresh.slice(0, n - taps)) {
         tapped.add(tile);
         tile.click();
@@ -875,7 +884,7 @@ async function fillCart(page, count) {
         await new Promise((r) => setTimeout(r, 0));
       }
       scroller.scrollTop += scroller.clientHeight / 2;
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      await frame();
     }
     scroller.scrollTop = 0;
   }, count);
