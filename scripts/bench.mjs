@@ -392,6 +392,28 @@ function probes() {
     }
   });
   own.observe(document, { childList: true, subtree: true });
+  // When the rest of the app (Ionic and the router, loaded after the first screen) is in and painted.
+  customElements.whenDefined('ion-app').then(() =>
+    afterPaint(() => {
+      window.__restAt = performance.now();
+    }),
+  );
+  /** From the pointer going down to the first paint with `selector` in the page. */
+  window.__timeUntilShown = (selector) =>
+    new Promise((resolve) => {
+      addEventListener(
+        'pointerdown',
+        () => {
+          const t0 = performance.now();
+          const check = () => {
+            if (document.querySelector(selector)) afterPaint(() => resolve(performance.now() - t0));
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
   /** From the pointer going down (or a key going down) to the next paint after the event. */
   window.__timeNext = (kind) =>
     new Promise((resolve) => {
@@ -525,12 +547,12 @@ async function floorButton(page, title) {
 
 // ---------- measurements ----------
 
-async function measureStart(browser) {
-  const app = { paint: [], own: [], accounts: [], longest: [], missed: 0 };
+async function measureStart(browser, rate = 4) {
+  const app = { paint: [], own: [], accounts: [], rest: [], tap: [], longest: [], missed: 0 };
   const blank = [];
   for (let i = 0; i < RUNS; i++) {
     {
-      const { context, page } = await newPage(browser, PHONE, 4);
+      const { context, page } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${blankHost}:${PORT}/`);
       await page.getByTestId('blank').waitFor();
       blank.push(
@@ -542,10 +564,17 @@ async function measureStart(browser) {
       await context.close();
     }
     {
-      const { context, page } = await newPage(browser, PHONE, 4);
+      const { context, page } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${appHost}:${PORT}/`);
+      let tap = Number.NaN;
       try {
         await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+        // Usable, not only painted: a tap on the first account as soon as it is there opens its sheet.
+        await page.evaluate(() => {
+          window.__tapping = window.__timeUntilShown('[data-testid="login-widget"]');
+        });
+        await bareTap(page, page.getByTestId('account-card').first());
+        tap = await withLimit(page.evaluate(() => window.__tapping));
       } catch {
         // The search missed the server: the load counts as one without an account list.
         app.missed++;
@@ -563,32 +592,82 @@ async function measureStart(browser) {
           fcp,
           own: window.__ownLoginAt ?? Number.NaN,
           accounts: window.__accountsAt ?? Number.NaN,
+          rest: window.__restAt ?? Number.NaN,
           longest: Math.max(0, ...during.map((t) => t.duration)),
         };
       });
       app.paint.push(figures.fcp);
       app.own.push(figures.own);
       app.accounts.push(figures.accounts);
+      app.rest.push(figures.rest);
+      app.tap.push(tap);
       app.longest.push(figures.longest);
       await context.close();
     }
   }
   const blankPaint = median(blank);
+  const at = rate === 4 ? '' : ` (${rate}×)`;
+  const blankLabel = rate === 4 ? 'blank Ionic app, first paint' : `blank Ionic app, first paint, ${rate}×`;
   const missed = app.missed > 0 ? ` (server missed in ${app.missed} of ${RUNS} loads)` : '';
+  row(`open to the account list painted${at}${missed}`, median(app.accounts), blankPaint, blankLabel);
   row(
-    `open to the account list painted${missed}`,
-    median(app.accounts),
+    `open to the account list painted and a tap on an account answered by its sheet${at}`,
+    median(app.accounts.map((t, n) => t + app.tap[n])),
     blankPaint,
-    'blank Ionic app, first paint',
+    blankLabel,
   );
-  row('open to the login screen painted', median(app.paint), blankPaint, 'blank Ionic app, first paint');
+  row(`open to the login screen painted${at}`, median(app.paint), blankPaint, blankLabel);
   row(
-    "open to the app's own login screen painted (its code run)",
+    `open to the app's own login screen painted (its code run)${at}`,
     median(app.own),
     blankPaint,
-    'blank Ionic app, first paint',
+    blankLabel,
   );
-  row('longest main-thread task during the start-up search (4×)', median(app.longest), 50, 'goal');
+  row(`open to the rest of the app (Ionic, the router) in${at}`, median(app.rest), blankPaint, blankLabel);
+  row(`longest main-thread task during the start-up search (${rate}×)`, median(app.longest), 50, 'goal');
+  if (rate === 4) await measureSignIn(browser, blankPaint);
+}
+
+/** The blank app's first paint at 4×, the median of the runs: the reference when the start is not measured. */
+async function blankFirstPaint(browser) {
+  const paints = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPage(browser, PHONE, 4);
+    await page.goto(`http://${blankHost}:${PORT}/`);
+    await page.getByTestId('blank').waitFor();
+    paints.push(
+      await page.evaluate(async () => {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      }),
+    );
+    await context.close();
+  }
+  return median(paints);
+}
+
+/**
+ * From the tap on "sign in" (the password typed, the rest of the app in) to
+ * the board's first floor painted: the login answer, the board's first
+ * render, its floors.
+ */
+async function measureSignIn(browser, blankPaint) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPage(browser, PHONE, 4);
+    await page.goto(`http://${appHost}:${PORT}/`);
+    await page.getByTestId('account-card').first().click({ timeout: 60_000 });
+    await page.getByTestId('password').fill(USER.password);
+    // A waiter takes longer to type than the rest of the app takes to come in after the list.
+    await page.waitForFunction(() => window.__restAt !== undefined, null, { timeout: 60_000 });
+    await page.evaluate(() => {
+      window.__signingIn = window.__timeUntilShown('[data-testid="floor-button"]');
+    });
+    await bareTap(page, page.getByTestId('sign-in'));
+    times.push(await withLimit(page.evaluate(() => window.__signingIn)));
+    await context.close();
+  }
+  row('sign-in to the board painted (4×)', median(times), blankPaint, 'blank Ionic app, first paint');
 }
 
 /**
@@ -786,9 +865,18 @@ async function fillCart(page, count) {
     const tapped = new WeakSet();
     let taps = 0;
     scroller.scrollTop = 0;
+    const untapped = () =>
+      [...scroller.querySelectorAll('[data-testid="item-tile"]')].filter((t) => !tapped.has(t));
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     while (taps < n) {
-      const fresh = [...scroller.querySelectorAll('[data-testid="item-tile"]')].filter((t) => !tapped.has(t));
-      if (fresh.length === 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) break;
+      let fresh = untapped();
+      const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      // The grid draws the rows of a new view a row per frame: the last ones may still be coming.
+      for (let wait = 0; fresh.length === 0 && atEnd() && wait < 30; wait++) {
+        await frame();
+        fresh = untapped();
+      }
+      if (fresh.length === 0 && atEnd()) break;
       for (const tile of fresh.slice(0, n - taps)) {
         tapped.add(tile);
         tile.click();
@@ -796,7 +884,7 @@ async function fillCart(page, count) {
         await new Promise((r) => setTimeout(r, 0));
       }
       scroller.scrollTop += scroller.clientHeight / 2;
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      await frame();
     }
     scroller.scrollTop = 0;
   }, count);
@@ -1380,7 +1468,11 @@ async function main() {
   const only = process.env.BENCH_ONLY?.split(',');
   const want = (name) => only === undefined || only.includes(name);
   try {
-    if (want('start')) await measureStart(browser);
+    if (want('start')) {
+      await measureStart(browser, 4);
+      await measureStart(browser, 8);
+    }
+    if (want('signin') && !want('start')) await measureSignIn(browser, await blankFirstPaint(browser));
     if (want('warm')) await measureWarmStart(browser);
     if (want('search')) await measureSearchAt8(browser);
     if (want('menu')) await measureMenu(browser);

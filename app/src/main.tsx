@@ -1,23 +1,23 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { lessMotion } from './ui/motion';
+// Ionic's stylesheets only (no code): the first screen is drawn with the look every page has.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import './first_frame.css';
+import { AppShell } from './app/first_screen';
 import { loadFonts } from './app/fonts';
-import { MyApp } from './app/routes';
 import { startDevice } from './app/start_device';
 import { writeDesignSizes } from './design/sizes';
 import { setPlatform } from './platform';
 import { openPlatform } from './platform/open';
-import { rootContext } from './state/navigation';
+import { rootContext, shownStack } from './state/navigation';
 
 /**
- * The page's picture of the first screen goes once the app's own first page is
- * in; a tap the waiter already gave its gear is carried out then, not lost.
+ * The page's picture of the first screen goes once the first screen itself is
+ * in; a tap the waiter already gave its gear is carried out, not lost (it
+ * waits, shown pressed, if the rest of the app is not in yet).
  */
 function takeOverFromPicture(): void {
   const picture = document.getElementById('first-frame');
@@ -26,9 +26,13 @@ function takeOverFromPicture(): void {
   if (tapped === 'settings') rootContext.navigator.push('/setting');
 }
 
+/** The rest of the app (Ionic, the router, the other pages): a module of its own, loaded after the first paint. */
+async function loadRest() {
+  const { MyApp } = await import('./app/ionic_app');
+  return MyApp;
+}
+
 async function start(): Promise<void> {
-  // Less motion asked for: Ionic's pages and sheets come and go at once.
-  setupIonicReact({ mode: 'md', animated: !lessMotion() });
   // The app's font loads beside the first screen instead of before it: the
   // texts are drawn in the fallback font for a moment, and every fitted text
   // is sized again once the font has arrived.
@@ -38,11 +42,11 @@ async function start(): Promise<void> {
   setPlatform(services);
   // The sizes the code computes with are the ones the stylesheets draw with.
   writeDesignSizes(document.documentElement);
+  // Opened at another address (a reload), the app starts there; the first screen only at "/".
+  shownStack.set([location.pathname + location.search]);
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
-  // The picture of the first screen stays under the app until the app's own first page is in.
-  document.addEventListener('ionViewDidEnter', takeOverFromPicture, { once: true, capture: true });
-  createRoot(root).render(<MyApp />);
+  createRoot(root).render(<AppShell loadRest={loadRest} onFirstDraw={takeOverFromPicture} />);
   startDevice();
   // Only the screen tests' build has it: the production build leaves the branch and its module out.
   if (import.meta.env.MODE === 'screen-test') void import('./screen_test_hooks');

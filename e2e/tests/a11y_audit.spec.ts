@@ -5,7 +5,7 @@ import { closeTopSheet, openTable, settled } from './order_helpers';
 import { tapOutsideSheet } from './screen_helpers';
 
 const HALL = TEST_FLOORS.hall.id;
-const LOGIN_SHEET = ['ion-modal[data-testid="login-sheet"]'];
+const LOGIN_SHEET = ['[data-testid="login-sheet"]'];
 const NOTICES = '[data-testid="notice-layer"]';
 const SHEET_ACTION: Record<SheetName, string> = {
   booking: 'booking',
@@ -21,7 +21,7 @@ test('the login screen, the password sheet and the settings pass axe', async ({ 
   await expectNoSeriousFindings(page, 'login screen');
 
   await page.getByTestId('account-card').first().click();
-  await expect(page.locator('ion-modal.app-sheet')).toHaveAttribute('data-presented', 'true');
+  await expect(page.locator('.app-sheet')).toHaveAttribute('data-presented', 'true');
   await page.getByTestId('sign-in').click();
   // With the validation message under the field, and the red notice of a wrong password.
   await expectNoSeriousFindings(page, 'password sheet, empty password', { within: LOGIN_SHEET });
@@ -32,7 +32,7 @@ test('the login screen, the password sheet and the settings pass axe', async ({ 
     within: [...LOGIN_SHEET, NOTICES],
   });
   await tapOutsideSheet(page, 30, 30);
-  await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
+  await expect(page.locator('.app-sheet')).toHaveCount(0);
 
   await page.getByTestId('settings').click();
   await expect(page.getByTestId('choice-manual')).toBeVisible();

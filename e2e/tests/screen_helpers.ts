@@ -18,6 +18,6 @@ export function viewport(page: Page) {
  * a tap while it is still rising is not taken as a dismissal.
  */
 export async function tapOutsideSheet(page: Page, x: number, y: number): Promise<void> {
-  await expect(page.locator('ion-modal.app-sheet').last()).toHaveAttribute('data-presented', 'true');
+  await expect(page.locator('.app-sheet').last()).toHaveAttribute('data-presented', 'true');
   await page.mouse.click(x, y);
 }

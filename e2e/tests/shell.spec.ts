@@ -83,7 +83,8 @@ test('the start page is right to left, in Tajawal, in the theme colour', async (
     const heading = [...document.querySelectorAll('*')].find((el) => el.textContent === 'اختر حساب للمتابعة');
     return {
       dir: document.documentElement.dir,
-      appDirection: getComputedStyle(document.querySelector('ion-app') as Element).direction,
+      appDirection: getComputedStyle(document.querySelector('[data-testid="login-page"]') as Element)
+        .direction,
       font: heading ? getComputedStyle(heading).fontFamily : '',
       tajawalLoaded: document.fonts.check('700 16px tajwal'),
       primary: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),

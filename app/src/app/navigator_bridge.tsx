@@ -1,9 +1,15 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { type AppNavigator, attachValue, navigatorKey } from '../state/navigation';
-import { closeAllSheets } from '../ui/bottom_sheet';
+import {
+  type AppNavigator,
+  attachValue,
+  navigatorKey,
+  setRootNavigator,
+  shownStack,
+} from '../state/navigation';
 import { lessMotion } from '../ui/motion';
+import { closeAllSheets } from '../ui/sheet_store';
 
 export const PAGE_FADE_MS = 300;
 
@@ -67,9 +73,11 @@ export function NavigatorBridge() {
   // understood, anything else starts a new stack at the page now shown.
   useEffect(() => {
     const stack = stackRef.current;
-    if (stack[stack.length - 1] === here) return;
-    if (stack.length > 1 && stack[stack.length - 2] === here) stack.pop();
-    else stack.splice(0, stack.length, here);
+    if (stack[stack.length - 1] !== here) {
+      if (stack.length > 1 && stack[stack.length - 2] === here) stack.pop();
+      else stack.splice(0, stack.length, here);
+    }
+    shownStack.set(stack);
   }, [here]);
 
   useEffect(() => {
@@ -86,10 +94,12 @@ export function NavigatorBridge() {
           current.every((path, i) => path === chain[i]);
         if (keepsStack) {
           stack.push(target);
+          shownStack.set(stack);
           routerRef.current.push(target, 'forward', 'push');
         } else {
           closeAllSheets();
           stack.splice(0, stack.length, target);
+          shownStack.set(stack);
           fadeInNextPage();
           routerRef.current.navigateRoot(target);
         }
@@ -97,16 +107,19 @@ export function NavigatorBridge() {
       push(target, extra) {
         attachValue(target, extra);
         stack.push(target);
+        shownStack.set(stack);
         routerRef.current.push(target, 'forward', 'push');
       },
       replace(target, extra) {
         attachValue(target, extra);
         stack.splice(stack.length - 1, 1, target);
+        shownStack.set(stack);
         routerRef.current.push(target, 'forward', 'replace');
       },
       pop() {
         if (stack.length > 1) {
           stack.pop();
+          shownStack.set(stack);
           routerRef.current.goBack();
           return;
         }
@@ -116,9 +129,11 @@ export function NavigatorBridge() {
       canGoBack: () => stack.length > 1 || fallbackBelow(stack[0] ?? '/') !== null,
       stack: () => [...stack],
     };
-    navigatorKey.current = navigator;
+    shownStack.set(stack);
+    // Navigations asked for before the router was in (a tap on the first screen) are carried out now.
+    setRootNavigator(navigator);
     return () => {
-      if (navigatorKey.current === navigator) navigatorKey.current = null;
+      if (navigatorKey.current === navigator) setRootNavigator(null);
     };
   }, []);
   return null;

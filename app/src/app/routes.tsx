@@ -1,4 +1,14 @@
-import { type AnimationBuilder, createAnimation, IonApp, IonRouterOutlet } from '@ionic/react';
+import {
+  type AnimationBuilder,
+  createAnimation,
+  IonApp,
+  IonPage,
+  IonRouterOutlet,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
@@ -6,10 +16,9 @@ import { CategoryPage } from '../pages/category/view';
 import { HomePage } from '../pages/home/view';
 import { ItemNowPage } from '../pages/item_now/view';
 import { Setting } from '../pages/login/setting';
-import { LoginPage } from '../pages/login/view';
 import { SheetHost } from '../ui/bottom_sheet';
 import { lessMotion } from '../ui/motion';
-import { NoticeOverlay } from '../ui/notice_overlay';
+import { firstScreenCover } from './first_screen_cover';
 import { NavigatorBridge, PAGE_FADE_MS } from './navigator_bridge';
 
 /**
@@ -32,9 +41,23 @@ export const buildPageWithDefaultTransition: AnimationBuilder = (_base, options)
   return fade;
 };
 
+/**
+ * The router's page at "/". The login screen itself is drawn by the first
+ * screen's layer under the router (`first_screen.tsx`), there before the
+ * router has loaded; this page leaves it uncovered, and the pages pushed over
+ * it cover it as they would cover a page of the router's own.
+ */
+function FirstScreenPlace() {
+  useIonViewWillEnter(() => firstScreenCover.set('showing'));
+  useIonViewDidEnter(() => firstScreenCover.set('uncovered'));
+  useIonViewWillLeave(() => firstScreenCover.set('showing'));
+  useIonViewDidLeave(() => firstScreenCover.set('hidden'));
+  return <IonPage className="first-screen-place" />;
+}
+
 /** The locations the app knows, with the page each one shows. */
 export const router = [
-  { path: '/', page: LoginPage },
+  { path: '/', page: FirstScreenPlace },
   { path: '/home', page: HomePage },
   { path: '/home/order', page: CategoryPage },
   { path: '/home/order/item', page: ItemNowPage },
@@ -54,7 +77,6 @@ export function MyApp({ children }: { children?: ReactNode }) {
         </IonRouterOutlet>
       </IonReactRouter>
       <SheetHost />
-      <NoticeOverlay />
       {children}
     </IonApp>
   );

@@ -22,8 +22,8 @@ vi.mock('@capacitor/app', () => ({
     exitApp: vi.fn(async () => {}),
   },
 }));
-// The sheet host is a React component; the back action only needs its closer.
-vi.mock('../ui/bottom_sheet', () => ({ closeTopSheet: () => device.sheets.pop() !== undefined }));
+// The back action only needs the sheets' closer.
+vi.mock('../ui/sheet_store', () => ({ closeTopSheet: () => device.sheets.pop() !== undefined }));
 
 const { App } = await import('@capacitor/app');
 const { startDevice } = await import('./start_device');

@@ -3,7 +3,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { lightTheme } from '../design/themes';
 import { STATUS_BAR_COLOUR_VARIABLE } from '../platform/device/status_bar';
 import { navigatorKey } from '../state/navigation';
-import { closeTopSheet } from '../ui/bottom_sheet';
+import { closeTopSheet } from '../ui/sheet_store';
 import { type BackOutcome, runBackAction } from './back_action';
 
 /**

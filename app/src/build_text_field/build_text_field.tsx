@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useId, useMemo, useRef } from 'react';
 import type { FormKey } from '../state/form_key';
 import type { TextController } from '../state/text_controller';
 import { useObservable } from '../state/use_observable';
+import { Icon } from '../ui/icon';
 
 export interface BuildTextFieldProps {
   controller: TextController;
@@ -128,7 +128,7 @@ export function BuildTextField(props: BuildTextFieldProps) {
             data-obscure={obscure ? 'true' : 'false'}
             onClick={() => onToggleObscure?.(!obscure)}
           >
-            <IonIcon aria-hidden="true" icon={obscure ? eyeOffOutline : eyeOutline} />
+            <Icon icon={obscure ? eyeOffOutline : eyeOutline} />
           </button>
         ) : null}
       </div>

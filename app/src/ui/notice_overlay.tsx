@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { type Notice, noticeStore } from '../state/notice_store';
 import { useObservable } from '../state/use_observable';
-import { openSheets, shownSheetContents, topOfSheets } from './bottom_sheet';
+import { Icon } from './icon';
+import { openSheets, shownSheetContents, topOfSheets } from './sheet_store';
 
 /** Room between a notice and the sheet below it, and between a notice and the screen's edges. */
 const GAP = 8;
@@ -167,7 +167,7 @@ export function NoticeOverlay() {
               aria-label="إغلاق"
               onClick={() => noticeStore.close(notice.id)}
             >
-              <IonIcon aria-hidden="true" icon={close} />
+              <Icon icon={close} />
             </button>
           </div>
         );

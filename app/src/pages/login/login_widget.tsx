@@ -1,12 +1,18 @@
-import { IonSpinner } from '@ionic/react';
 import { type RefObject, useEffect, useRef } from 'react';
 import { AppForm, BuildTextField } from '../../build_text_field/build_text_field';
 import type { UsersModel } from '../../model/users_model';
-import { showKeyboard } from '../../platform/device';
+import { showKeyboard } from '../../platform/device/keyboard';
 import { globalProvider } from '../../state/global_provider';
-import { type AppNavigator, rootContext, type ScreenContext } from '../../state/navigation';
+import {
+  type AppNavigator,
+  rootContext,
+  type ScreenContext,
+  waitingNavigations,
+} from '../../state/navigation';
 import { useObservable } from '../../state/use_observable';
-import { type CloseSheet, showBottomSheet } from '../../ui/bottom_sheet';
+import { Spinner } from '../../ui/icon';
+import { SHEET_PRESENTED_EVENT, showPlainSheet } from '../../ui/plain_sheet';
+import type { CloseSheet } from '../../ui/sheet_store';
 import './login.css';
 import { validatePassword } from './password';
 
@@ -19,8 +25,10 @@ function sheetContext(close: CloseSheet): ScreenContext {
   return {
     navigator: {
       go(location, extra) {
-        close();
         root().go(location, extra);
+        // Before the rest of the app is in, the sheet stays, busy, until the
+        // navigation is carried out; that takes it away with the screen.
+        if (!waitingNavigations.waiting) close();
       },
       push: (location, extra) => root().push(location, extra),
       replace: (location, extra) => root().replace(location, extra),
@@ -45,20 +53,22 @@ function useFocusOnceRisen(root: RefObject<HTMLElement | null>): void {
       field.focus({ preventScroll: true });
       void showKeyboard();
     };
-    const modal = element.closest('ion-modal');
-    if (modal === null || modal.getAttribute('data-presented') === 'true') {
+    const sheet = element.closest('.app-sheet');
+    if (sheet === null || sheet.getAttribute('data-presented') === 'true') {
       focus();
       return;
     }
-    modal.addEventListener('ionModalDidPresent', focus, { once: true });
-    return () => modal.removeEventListener('ionModalDidPresent', focus);
+    sheet.addEventListener(SHEET_PRESENTED_EVENT, focus, { once: true });
+    return () => sheet.removeEventListener(SHEET_PRESENTED_EVENT, focus);
   }, [root]);
 }
 
 /** The password sheet of one account. */
 export function LoginWidget({ user, close }: { user: UsersModel; close: CloseSheet }) {
   const provider = globalProvider();
-  useObservable(provider);
+  useObservable(provider, waitingNavigations);
+  // A sign-in that went through waits here while the rest of the app is still loading.
+  const busy = provider.isSigningIn || waitingNavigations.waiting;
   const sheetRef = useRef<HTMLDivElement>(null);
   useFocusOnceRisen(sheetRef);
 
@@ -90,14 +100,12 @@ export function LoginWidget({ user, close }: { user: UsersModel; close: CloseShe
           className="login-sheet-button"
           data-testid="sign-in"
           // Inert while a sign-in is on its way: each one would open a session of its own.
-          disabled={provider.isSigningIn}
-          aria-busy={provider.isSigningIn}
+          disabled={busy}
+          aria-busy={busy}
           onClick={() => void provider.login(sheetContext(close), user.id, provider.passwordController.text)}
         >
           تسجيل دخول
-          {provider.isSigningIn ? (
-            <IonSpinner name="crescent" className="login-sheet-spinner" data-testid="sign-in-working" />
-          ) : null}
+          {busy ? <Spinner className="login-sheet-spinner" testId="sign-in-working" /> : null}
         </button>
       </AppForm>
     </div>
@@ -115,7 +123,7 @@ export async function openLoginSheet(user: UsersModel): Promise<void> {
   const provider = globalProvider();
   const opening = ++latestOpening;
   provider.passwordController.clear();
-  await showBottomSheet((close) => <LoginWidget user={user} close={close} />, {
+  await showPlainSheet((close) => <LoginWidget user={user} close={close} />, {
     testId: 'login-sheet',
     label: `تسجيل الدخول لحساب ${user.name}`,
   });

@@ -1,13 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import type { UsersModel } from '../../model/users_model';
-import { useStatusBar } from '../../platform/device';
+import { useStatusBarOnTop } from '../../platform/device/status_bar_on_top';
 import { globalProvider } from '../../state/global_provider';
-import { rootContext } from '../../state/navigation';
+import { rootContext, waitingNavigations } from '../../state/navigation';
 import { useObservable } from '../../state/use_observable';
 import { FitText } from '../../ui/fit_text';
+import { Icon, Spinner } from '../../ui/icon';
 import { useBodyWidth } from '../../ui/layout';
+import { lessMotion } from '../../ui/motion';
 import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import {
   ACCOUNT_GAP,
@@ -56,7 +57,7 @@ function LoginStatusBox() {
     case 'users-loading':
       return (
         <p className="login-status" role="status" data-testid="login-status" data-kind={status.kind}>
-          <IonSpinner name="crescent" className="login-status-spinner" aria-hidden="true" />
+          <Spinner className="login-status-spinner" />
           {status.text}
         </p>
       );
@@ -164,36 +165,65 @@ function LongAccountList({ users, top }: { users: readonly UsersModel[]; top: Re
   );
 }
 
-/** The first screen: the connection state, the search and settings buttons, and the accounts. */
-export function LoginPage() {
+/** How long the first screen takes to fade in when the app comes back to it, as every page does. */
+const FADE_IN_MS = 300;
+let drawnBefore = false;
+
+/**
+ * The first screen: the connection state, the search and settings buttons,
+ * and the accounts. It is drawn on its own, without Ionic or the router, so
+ * that it is there and works while the rest of the app is still loading; it
+ * lies under the router's pages and shows while it is at the bottom of the
+ * stack. `onTop`: nothing is pushed over it and no sheet is open; `hidden`:
+ * a page covers it whole, so it is not drawn.
+ */
+export function LoginPage({ onTop = true, hidden = false }: { onTop?: boolean; hidden?: boolean }) {
   const provider = globalProvider();
-  useObservable(provider);
-  useStatusBar('primary');
+  useObservable(provider, waitingNavigations);
+  useStatusBarOnTop('primary', onTop);
+  const pageRef = useRef<HTMLDivElement>(null);
   const connected = provider.serverIP !== null;
+  // A tap on the gear before the rest of the app is in opens the settings once it is: till then it shows pressed.
+  const settingsWaiting = waitingNavigations.calls.some(
+    (call) => call[0] === 'push' && call[1] === '/setting',
+  );
+
+  // Coming back to it (the board's back button, a sign-out) it fades in as a page does; not at start-up.
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    if (drawnBefore && page !== null && !lessMotion()) {
+      page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'linear' });
+    }
+    drawnBefore = true;
+  }, []);
 
   const top = (
     <>
       {/* Drawn edge to edge, the page would put its controls under the status bar. */}
       <div className="login-status-spacer" aria-hidden="true" />
       <div className="login-controls">
-        <IonButton
-          className="login-reload"
-          color="primary"
-          disabled={provider.isLoading}
-          data-testid="reload"
-          onClick={() => void reload()}
-        >
-          إعادة تحميل
-        </IonButton>
+        {/* The button in a box of its own, as the app's other buttons are drawn. */}
+        <span className="login-reload" data-testid="reload">
+          <button
+            type="button"
+            className="login-reload-button"
+            disabled={provider.isLoading}
+            onClick={() => void reload()}
+          >
+            إعادة تحميل
+          </button>
+        </span>
         <span className="login-spacer" />
         <button
           type="button"
           className="login-gear"
           aria-label="الاعدادات"
+          aria-busy={settingsWaiting}
+          data-waiting={settingsWaiting ? 'true' : undefined}
           data-testid="settings"
           onClick={openSettings}
         >
-          <IonIcon aria-hidden="true" icon={settingsSharp} />
+          <Icon icon={settingsSharp} />
         </button>
         <span className="login-badge" data-testid="badge" data-connected={connected ? 'true' : 'false'}>
           {connected ? 'متصل' : 'غير متصل'}
@@ -209,28 +239,33 @@ export function LoginPage() {
     </>
   );
 
-  if (isLongAccountList(provider.users.length)) {
-    return (
-      <IonPage>
-        <IonContent scrollY={false}>
-          <LongAccountList users={provider.users} top={top} />
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const long = isLongAccountList(provider.users.length);
   return (
-    <IonPage>
-      <IonContent>
-        {top}
-        <div className="login-body">
-          <div className="login-accounts">
-            {provider.users.map((user, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a faulty list; the position keeps cards apart
-              <AccountCard key={`${index}:${user.id}`} user={user} />
-            ))}
+    <div
+      ref={pageRef}
+      className="ion-page login-page"
+      data-testid="login-page"
+      // Under a sheet or a page pushed over it, nothing of it can be reached.
+      inert={!onTop}
+      hidden={hidden}
+    >
+      {long ? (
+        <div className="login-content login-content-fixed">
+          <LongAccountList users={provider.users} top={top} />
+        </div>
+      ) : (
+        <div className="login-content">
+          {top}
+          <div className="login-body">
+            <div className="login-accounts">
+              {provider.users.map((user, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a faulty list; the position keeps cards apart
+                <AccountCard key={`${index}:${user.id}`} user={user} />
+              ))}
+            </div>
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      )}
+    </div>
   );
 }
