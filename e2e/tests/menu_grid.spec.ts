@@ -1,22 +1,28 @@
-import { expect, shot, TEST_TABLES, test } from '../fixtures';
-import { openMenu } from './order_helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, type Stand, shot, TEST_TABLES, test } from '../fixtures';
+import { type Menu, openMenu } from './order_helpers';
 
 const { floor, id } = TEST_TABLES.hallOccupied;
 const COUNT = 300;
 const title = (n: number) => `صنف رقم ${n}`;
 
-test('a long category draws the rows in view, keeps the whole grid scrollable, and every item can be reached and added', async ({
-  page,
-  stand,
-}) => {
+/** The menu of a table, showing a category of COUNT items, and that category's grid. */
+async function openLongCategory(page: Page, stand: Stand): Promise<{ menu: Menu; grid: Locator }> {
   const category = stand.control.addCategory('قائمة طويلة');
   for (let n = 1; n <= COUNT; n++)
     stand.control.addItem({ category, title: title(n), units: [{ title: 'صحن', price: 1000 }] });
   const menu = await openMenu(page, stand, floor, id);
   await menu.category('قائمة طويلة').click();
   await expect(menu.item(title(1))).toBeVisible();
+  return { menu, grid: menu.root.getByTestId('item-grid') };
+}
 
-  const grid = menu.root.getByTestId('item-grid');
+test('a long category draws the rows in view, keeps the whole grid scrollable, and every item can be reached and added', async ({
+  page,
+  stand,
+}) => {
+  const { menu, grid } = await openLongCategory(page, stand);
+
   const geometry = () =>
     grid.evaluate((el) => ({
       width: el.clientWidth,
@@ -60,6 +66,37 @@ test('a long category draws the rows in view, keeps the whole grid scrollable, a
     el.scrollTop = 0;
   });
   await expect(menu.item(title(1))).toBeVisible();
+});
+
+test('a focused item stays when the grid scrolls away from it, every tile keeps its place, and the keyboard goes on from it', async ({
+  page,
+  stand,
+}) => {
+  const { menu, grid } = await openLongCategory(page, stand);
+  const tile = (await menu.item(title(1)).boundingBox())?.width ?? 0;
+  const columns = await grid.evaluate(
+    (el) => getComputedStyle(el.firstElementChild as Element).gridTemplateColumns.split(' ').length,
+  );
+  const rows = Math.ceil(COUNT / columns);
+
+  await menu.item(title(2)).focus();
+  await grid.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = menu.item(title(COUNT));
+  await expect(last).toBeInViewport();
+  // The focused tile is still in the page, and the rows between it and the view keep their place.
+  await expect(menu.item(title(2))).toBeFocused();
+  const top = await grid.evaluate((el) => el.getBoundingClientRect().top - el.scrollTop);
+  const lastBox = await last.boundingBox();
+  expect((lastBox?.y ?? 0) - top).toBeCloseTo((rows - 1) * (tile + 8), -0.5);
+  expect(await menu.items.count()).toBeLessThan(COUNT);
+
+  // The next item takes the focus from it, and the view follows.
+  await page.keyboard.press('Tab');
+  await expect(menu.item(title(3))).toBeFocused();
+  await expect(menu.item(title(3))).toBeInViewport();
+  expect(await menu.items.count()).toBeLessThan(COUNT);
 });
 
 test('another category chosen from the strip is shown from its top, not where the last one was scrolled', async ({

@@ -20,6 +20,7 @@ import { platform } from '../platform';
 import { StoredNames, storedSignInKey, storeSignInKey } from '../platform/stored_values';
 import { AnimatedListKey } from './animated_list_key';
 import { DraftStore } from './drafts';
+import { FloorsLoader } from './floors_loader';
 import { FormKey } from './form_key';
 import type { ScreenContext } from './navigation';
 import { noticeStore, showTopSnackBar } from './notice_store';
@@ -50,6 +51,8 @@ export class GlobalProvider extends Observable {
   orderList: CartItem[] = this.draft.lines;
   /** Every table's draft, as stored. */
   readonly drafts: DraftStore;
+  /** The device's one way to the floors: never two floors requests out at once. */
+  readonly floorsLoader: FloorsLoader = new FloorsLoader(this);
   /** A sign-in is on its way: the button does nothing more until it ends. */
   isSigningIn = false;
   categories: readonly CategoryModel[] = [];

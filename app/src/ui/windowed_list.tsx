@@ -1,17 +1,18 @@
 import {
   type CSSProperties,
-  type FocusEvent,
   Fragment,
   type ReactNode,
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from 'react';
+import { useWindowing } from './use_windowing';
 import './windowed_list.css';
-import { drawnRange } from './windowing';
+
+/** Entries drawn beyond each edge of the view, so that a scroll, or a Tab to the next line, finds them there. */
+const SPARE_ENTRIES = 2;
 
 /**
  * One entry of a windowed list: its key, and a node that draws exactly one
@@ -54,12 +55,6 @@ function placesOf(entries: readonly ListEntry[]): ReadonlyMap<string, number> {
   return places;
 }
 
-/** Where the entry with this key stands, or -1 (none for no key). */
-function indexOfKey(places: ReadonlyMap<string, number>, key: string | null): number {
-  if (key === null) return -1;
-  return places.get(key) ?? -1;
-}
-
 /**
  * A scrolling list that draws only the entries in view and a few beside them;
  * the others keep their place as padding, measured once drawn (entries differ
@@ -88,18 +83,8 @@ export function WindowedList({
   const scrollerRef = useRef<HTMLElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const view = useRef({ top: 0, height: 0 });
-  const focusedKey = useRef<string | null>(null);
   const keyOfElement = useRef(new WeakMap<Element, string>());
   const observer = useRef<ResizeObserver | null>(null);
-  const drawn = useRef({
-    start: 0,
-    end: 0,
-    gap,
-    offsets: new Float64Array(1) as ArrayLike<number>,
-    places: new Map() as ReadonlyMap<string, number>,
-  });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   const places = useMemo(() => placesOf(entries), [entries]);
@@ -129,75 +114,53 @@ export function WindowedList({
     }
     return offsets;
   }, [entries, places, estimate, gap, measured]);
-  const focused = indexOfKey(places, focusedKey.current);
-  const [start, end] = drawnRange(offsets, gap, view.current.top, view.current.height, focused);
+  // The focused entry is known by its key: lines coming or going before it move it.
+  const placesNow = useRef(places);
+  placesNow.current = places;
+  const { plan } = useWindowing({
+    scroller: scrollerRef,
+    content: listRef,
+    measure: () => ({ offsets, gap }),
+    spare: SPARE_ENTRIES,
+    rowOf: (element) => {
+      for (const child of listRef.current?.children ?? []) {
+        if (!child.contains(element)) continue;
+        const key = keyOfElement.current.get(child);
+        return key === undefined ? null : (placesNow.current.get(key) ?? null);
+      }
+      return null;
+    },
+  });
+  const { start, end } = plan;
   const count = entries.length;
   const paddingTop = offsets[start] as number;
   const paddingBottom = end < count ? (offsets[count] as number) - (offsets[end] as number) : 0;
 
+  // Each drawn entry's height, once it is laid out and whenever it changes.
   useEffect(() => {
-    const scroller = scrollerRef.current;
-    if (scroller === null) return;
     const resize = new ResizeObserver((reports) => {
-      let changed = false;
       let grown = false;
       for (const report of reports) {
-        if (report.target === scroller) {
-          if (report.contentRect.height > 0 && report.contentRect.height !== view.current.height) {
-            view.current.height = report.contentRect.height;
-            changed = true;
-          }
-          continue;
-        }
         const key = keyOfElement.current.get(report.target);
         const height = report.borderBoxSize[0]?.blockSize ?? report.contentRect.height;
         // An entry that is not laid out (a covered page) keeps what it last measured.
         if (key === undefined || height <= 0 || heights.current.get(key) === height) continue;
         heights.current.set(key, height);
         grown = true;
-        changed = true;
       }
       // A copy, so that the offsets are worked out again from it.
       if (grown) setMeasured(new Map(heights.current));
-      else if (changed) redraw();
     });
-    resize.observe(scroller);
     observer.current = resize;
     for (const child of listRef.current?.children ?? []) resize.observe(child);
-    // Whether the view now wants other entries than those drawn.
-    const stale = () => {
-      const d = drawn.current;
-      const at = indexOfKey(d.places, focusedKey.current);
-      const [s, e] = drawnRange(d.offsets, d.gap, view.current.top, view.current.height, at);
-      return s !== d.start || e !== d.end;
-    };
-    // The entries start below whatever the scroller draws before them.
-    const onScroll = () => {
-      view.current.top = scroller.scrollTop - (listRef.current?.offsetTop ?? 0);
-      if (stale()) redraw();
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       resize.disconnect();
       observer.current = null;
-      scroller.removeEventListener('scroll', onScroll);
     };
-  }, []);
-
-  // Before the first paint, the view's height: the list is never drawn short of it.
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current;
-    if (scroller === null) return;
-    view.current = {
-      top: scroller.scrollTop - (listRef.current?.offsetTop ?? 0),
-      height: scroller.clientHeight,
-    };
-    redraw();
   }, []);
 
   // After every draw: each drawn element is known by its entry, watched for its height and numbered.
   useLayoutEffect(() => {
-    drawn.current = { start, end, gap, offsets, places };
     const list = listRef.current;
     if (list === null) return;
     const children = list.children;
@@ -223,22 +186,6 @@ export function WindowedList({
     }
   });
 
-  const onFocus = (event: FocusEvent<HTMLElement>) => {
-    const list = listRef.current;
-    if (list === null) return;
-    for (const child of list.children) {
-      if (child.contains(event.target)) {
-        focusedKey.current = keyOfElement.current.get(child) ?? null;
-        return;
-      }
-    }
-  };
-  const onBlur = (event: FocusEvent<HTMLElement>) => {
-    const next = event.relatedTarget;
-    if (next instanceof Node && listRef.current?.contains(next)) return;
-    focusedKey.current = null;
-  };
-
   // A table's size counts every row, drawn or not: its head, its entries and its foot.
   const tableProps = asTable
     ? { role: 'table', 'aria-rowcount': headRows + count + (foot === undefined ? 0 : 1) }
@@ -256,8 +203,6 @@ export function WindowedList({
       aria-busy={busy}
       // The scroller is where the entries' offsets are counted from.
       style={{ position: 'relative', ...style }}
-      onFocus={onFocus}
-      onBlur={onBlur}
     >
       {head}
       <div

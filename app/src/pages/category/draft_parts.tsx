@@ -10,7 +10,6 @@ import { rootContext } from '../../state/navigation';
 import { useObservable, useSelected } from '../../state/use_observable';
 import { showBottomSheet } from '../../ui/bottom_sheet';
 import { curancyFormat } from '../../ui/currency';
-import { floorsLoader } from '../home/board_reload';
 import { choiceList } from '../home/table_operation';
 import { BY_TIME_TEXT, type CategoryController, type SentChoice, UNKNOWN_TEXT } from './controller';
 import './draft_parts.css';
@@ -161,7 +160,7 @@ function MoveSheet({ controller, close }: { controller: CategoryController; clos
   const [floors, setFloors] = useState<readonly FloorsModel[] | null | 'failed'>(null);
   useEffect(() => {
     let live = true;
-    floorsLoader.load(controller.globalProvider, true).then(
+    controller.globalProvider.floorsLoader.load(true).then(
       (loaded) => live && setFloors(loaded),
       () => live && setFloors('failed'),
     );

@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
@@ -21,9 +21,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
 import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useTableInputs, useVisit } from '../../ui/page_hooks';
-import { textScale } from '../../ui/text_scale';
 import { WindowedList } from '../../ui/windowed_list';
-import { rowsInView } from '../../ui/windowing';
 import { goToCurrentItems, sendAndTell } from './actions';
 import { piecesIn } from './cart_line';
 import { PaneLineRow, useCartLines } from './cart_line_row';
@@ -37,8 +35,8 @@ import {
   useSentChoice,
 } from './draft_parts';
 import { CategoryTile, ItemTile } from './item_tile';
-import { gridColumns, TILE_GAP, TILE_PADDING } from './layout';
 import { MenuFailure } from './menu_failure';
+import { type GridSizes, MenuGrid } from './menu_grid';
 import { CategoryName, CategoryStrip, MenuSearch } from './menu_parts';
 import { prepareSearch, searchMenu, searchWords } from './menu_search';
 import { closeReviewOf, OrderView } from './order';
@@ -122,9 +120,6 @@ function MenuBody({ table, floor }: { table: bigint; floor: FloorsModel }) {
 
 // ---- grids ----
 
-/** Rows drawn beyond each edge of the view, so a scroll shows tiles that are already there. */
-const SPARE_ROWS = 1;
-
 /**
  * Rows a grid draws in the frame that shows it (a category opened, a key
  * typed in the search), and then in each task after that until the view is
@@ -132,234 +127,6 @@ const SPARE_ROWS = 1;
  * phone's page for over 200 ms; a row at a time, no task is long.
  */
 const FIRST_ROWS = 1;
-
-/** What a grid knows of its box, from resize reports. */
-export interface GridSizes {
-  /** The scroller's border-box width: it decides the columns. */
-  outerWidth: number;
-  /** The grid's own width, without the scroller's bar: it decides the tiles' size. */
-  innerWidth: number;
-  height: number;
-}
-
-interface GridView extends GridSizes {
-  /** The first and last+1 rows drawn. */
-  start: number;
-  end: number;
-  /** The results the rows were chosen for (`scrollKey`). */
-  key: string | undefined;
-}
-
-/**
- * The rows to draw for a view: those in view from the first, at most
- * `allowed` of them, and `spare` rows beside each edge.
- */
-function rowsToDraw(
-  sizes: GridSizes,
-  count: number,
-  scrollTop: number,
-  spare: number,
-  allowed: number,
-): { start: number; end: number; capped: boolean } {
-  const row = rowHeight(sizes.outerWidth, sizes.innerWidth);
-  const rows = Math.ceil(count / columnsFor(sizes.outerWidth));
-  const [first, last] = rowsInView(scrollTop, sizes.height, row, rows);
-  const wanted = Math.min(rows, last + spare);
-  const end = Math.min(wanted, first + allowed);
-  return { start: Math.max(0, first - spare), end, capped: end < wanted };
-}
-
-/**
- * A grid of square tiles that draws only the rows in view and a few beside
- * them, and holds the place of the others: a grid of 2,000 items costs what a
- * screenful does, on opening, on each frame, and on every tap (the page's hit
- * testing walks every tile in the page).
- *
- * Nothing here reads the page's layout after the grid's first measure (sizes
- * come from resize reports, the scroll position from scroll events): a read
- * while the page has just changed would lay it out twice in the same frame,
- * and a keystroke in the search changes it every time.
- */
-function MenuGrid({
-  count,
-  tile,
-  testId,
-  label,
-  scrollKey,
-  firstRows,
-  sizes: shared,
-}: {
-  count: number;
-  /**
-   * Rows drawn in the first frame after the grid changes, the rest in the
-   * next: results that follow every keystroke answer the key at once.
-   */
-  firstRows?: number;
-  /** A new value starts the grid again at its top (a new search). */
-  scrollKey?: string;
-  /** `room` is the width inside every tile, known before layout; 0 before the grid is measured. */
-  tile: (index: number, room: number) => ReactNode;
-  testId: string;
-  label: string;
-  /**
-   * The box the page's grids share (they lie on one another): a grid that
-   * appears there, the search's, draws its first rows from it at once.
-   */
-  sizes?: { current: GridSizes };
-}) {
-  const outerRef = useRef<HTMLElement>(null);
-  const innerRef = useRef<HTMLDivElement>(null);
-  // Each grid keeps its own (a bar drawn in one narrows only its tiles); the shared box only seeds it.
-  const sizes = useRef<GridSizes>(shared?.current ?? { outerWidth: 0, innerWidth: 0, height: 0 });
-  const allowedAtFirst = firstRows ?? Number.POSITIVE_INFINITY;
-  const [view, setView] = useState<GridView>(() => {
-    const known = sizes.current;
-    const ready = known.outerWidth > 0 && known.innerWidth > 0;
-    const { start, end } = ready ? rowsToDraw(known, count, 0, 0, allowedAtFirst) : { start: 0, end: 0 };
-    return { ...known, start, end, key: scrollKey };
-  });
-  // Where the drawing stands between frames; read by the handlers below.
-  const drawing = useRef({ scrollTop: 0, mounted: false });
-
-  useLayoutEffect(() => {
-    const outer = outerRef.current;
-    const inner = innerRef.current;
-    if (outer === null || inner === null) return;
-    const state = drawing.current;
-    if (state.mounted && scrollKey !== undefined && state.scrollTop !== 0) {
-      // New results start at their top.
-      outer.scrollTop = 0;
-      state.scrollTop = 0;
-    }
-    // The first frame draws the rows in view alone; the spare rows follow once it is painted.
-    let spare = 0;
-    // Rows drawn from the first one in view; without `firstRows`, all of them at once.
-    let allowed = allowedAtFirst;
-    /** Whether rows in view are still held back. */
-    let capped = false;
-    const update = (grow = false) => {
-      const now = sizes.current;
-      if (now.outerWidth <= 0 || now.innerWidth <= 0) return;
-      const drawn = rowsToDraw(now, count, state.scrollTop, spare, allowed);
-      capped = drawn.capped;
-      const seen = rowsToDraw(now, count, state.scrollTop, 0, Number.POSITIVE_INFINITY);
-      setView((was) => {
-        const same =
-          was.key === scrollKey &&
-          was.outerWidth === now.outerWidth &&
-          was.innerWidth === now.innerWidth &&
-          was.height === now.height;
-        // Within the rows already drawn: nothing to draw again.
-        if (!grow && same && seen.start >= was.start && Math.min(seen.end, drawn.end) <= was.end) return was;
-        if (same && was.start === drawn.start && was.end === drawn.end) return was;
-        return { ...now, start: drawn.start, end: drawn.end, key: scrollKey };
-      });
-    };
-    if (sizes.current.outerWidth <= 0 || sizes.current.innerWidth <= 0) {
-      // Once, before the first paint, so the grid is never drawn empty.
-      sizes.current = {
-        outerWidth: outer.getBoundingClientRect().width,
-        innerWidth: inner.getBoundingClientRect().width,
-        height: outer.clientHeight,
-      };
-      if (shared !== undefined) shared.current = sizes.current;
-    }
-    update(true);
-    state.mounted = true;
-    let painted = 0;
-    let frame = 0;
-    // After each paint, the next rows held back (a few per task, so none of
-    // them is long), then the spare rows beside the view.
-    const afterPaint = () => {
-      frame = requestAnimationFrame(() => {
-        painted = window.setTimeout(() => {
-          if (firstRows !== undefined && capped) {
-            allowed += firstRows;
-            update(true);
-            afterPaint();
-            return;
-          }
-          allowed = Number.POSITIVE_INFINITY;
-          spare = SPARE_ROWS;
-          update(true);
-        }, 0);
-      });
-    };
-    afterPaint();
-    const observer = new ResizeObserver((entries) => {
-      const now = { ...sizes.current };
-      for (const entry of entries) {
-        if (entry.target === outer) {
-          const width = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
-          // A covered page (width 0) keeps what it last had.
-          if (width > 0) now.outerWidth = width;
-          if (entry.contentRect.height > 0) now.height = entry.contentRect.height;
-        } else if (entry.contentRect.width > 0) now.innerWidth = entry.contentRect.width;
-      }
-      sizes.current = now;
-      if (shared !== undefined) shared.current = now;
-      update();
-    });
-    observer.observe(outer);
-    observer.observe(inner);
-    const onScroll = () => {
-      state.scrollTop = outer.scrollTop;
-      update();
-    };
-    outer.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(painted);
-      observer.disconnect();
-      outer.removeEventListener('scroll', onScroll);
-    };
-  }, [count, firstRows, scrollKey, shared, allowedAtFirst]);
-
-  const columns = columnsFor(view.outerWidth);
-  const row = view.innerWidth > 0 ? rowHeight(view.outerWidth, view.innerWidth) : 0;
-  const rows = Math.ceil(count / columns);
-  // New results draw from their top, and no more of them than the first rows:
-  // the rows chosen for the last results would all be drawn anew in the key's frame.
-  const fresh = view.key !== scrollKey;
-  const end = Math.min(fresh ? Math.min(view.end - view.start, allowedAtFirst) : view.end, rows);
-  const start = fresh ? 0 : Math.min(view.start, end);
-  const drawn: ReactNode[] = [];
-  const room = row > 0 ? row - TILE_GAP - 2 * TILE_PADDING : 0;
-  for (let index = start * columns; index < Math.min(count, end * columns); index++)
-    drawn.push(tile(index, room));
-  return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area a keyboard can reach and scroll
-    <section ref={outerRef} className="menu-grid-scroll" data-testid={testId} tabIndex={0} aria-label={label}>
-      <div
-        ref={innerRef}
-        className="menu-grid"
-        style={{
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: TILE_GAP,
-          // The rows not drawn keep their place, so the scroll height and position are those of the whole grid.
-          paddingTop: start * row,
-          paddingBottom: (rows - end) * row + GRID_END_SPACE,
-        }}
-      >
-        {drawn}
-      </div>
-    </section>
-  );
-}
-
-/** The grid's columns for its scroller's width. Larger text, larger tiles. */
-function columnsFor(outerWidth: number): number {
-  return gridColumns(outerWidth / textScale());
-}
-
-/** The space under the last row. */
-const GRID_END_SPACE = 8;
-
-/** A row of square tiles and the gap under it, as the grid lays them out. */
-function rowHeight(outerWidth: number, innerWidth: number): number {
-  const columns = columnsFor(outerWidth);
-  return (innerWidth - TILE_GAP * (columns - 1)) / columns + TILE_GAP;
-}
 
 function _CategoryGrid({
   categories,

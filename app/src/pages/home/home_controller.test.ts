@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from '../../../test/test_support';
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { noticeStore } from '../../state/notice_store';
-import { FloorsLoader } from './board_reload';
 import { HomeController } from './home_controller';
 
 const floorsAnswer = (count: number, tables = 1) =>
@@ -14,14 +13,11 @@ const floorsAnswer = (count: number, tables = 1) =>
 
 let fake: FakePlatform;
 let provider: QuietProvider;
-/** Each test's own: a request left out by one test never holds up the next. */
-let loader: FloorsLoader;
 
 beforeEach(() => {
   fake = installFakePlatform({ secure: { key: 'k-1' } });
   noticeStore.clearAll();
   provider = quietProvider();
-  loader = new FloorsLoader();
   // The load sequence around the floors is the app state's; here it does nothing.
   vi.spyOn(provider, 'valdUser').mockResolvedValue(undefined);
   vi.spyOn(provider, 'getItems').mockResolvedValue(undefined);
@@ -33,7 +29,7 @@ afterEach(() => {
 /** A controller whose start-up load has finished. */
 async function settledController(answer: FakeHttpOutcome): Promise<HomeController> {
   fake.http.handle(() => answer);
-  const home = new HomeController(fakeScreenContext(), provider, { loader });
+  const home = new HomeController(fakeScreenContext(), provider);
   await vi.waitFor(() => expect(provider.getItems).toHaveBeenCalled());
   return home;
 }
@@ -54,7 +50,7 @@ describe('HomeController', () => {
       return { json: floorsAnswer(2) };
     });
     const context = fakeScreenContext();
-    const home = new HomeController(context, provider, { loader });
+    const home = new HomeController(context, provider);
     expect(home.selectedIndex).toBe(0);
     expect(home.floors).toEqual([]);
     await vi.waitFor(() => expect(order).toEqual(['valdUser', 'floors', 'getItems']));
@@ -65,7 +61,7 @@ describe('HomeController', () => {
   it('posts "floors" with the stored key, or null when none is stored', async () => {
     await settledController({ json: [] });
     fake.secureStore.values.delete('key');
-    const home = new HomeController(fakeScreenContext(), provider, { loader });
+    const home = new HomeController(fakeScreenContext(), provider);
     await home.getFloors();
     expect(floorRequests().map((r) => r.bodyText)).toEqual([
       '{"currentUser":"k-1"}',
@@ -78,7 +74,7 @@ describe('HomeController', () => {
   it('stops the sequence quietly when the sign-in check fails', async () => {
     vi.mocked(provider.valdUser).mockRejectedValue(new Error('no stored account'));
     fake.http.handle(() => ({ json: floorsAnswer(1) }));
-    const home = new HomeController(fakeScreenContext(), provider, { loader });
+    const home = new HomeController(fakeScreenContext(), provider);
     await home.init();
     expect(floorRequests()).toHaveLength(0);
     expect(provider.getItems).not.toHaveBeenCalled();
@@ -123,7 +119,7 @@ describe('HomeController', () => {
   it('with no server known shows one red notice and sends nothing', async () => {
     provider.serverIP = null;
     fake.http.handle(() => ({ json: floorsAnswer(1) }));
-    const home = new HomeController(fakeScreenContext(), provider, { loader });
+    const home = new HomeController(fakeScreenContext(), provider);
     await vi.waitFor(() => expect(noticeStore.notices).toHaveLength(1));
     expect(noticeStore.notices[0].isError).toBe(true);
     expect(fake.http.requests).toHaveLength(0);

@@ -7,7 +7,6 @@ import type { GlobalProvider } from '../../state/global_provider';
 import type { ScreenContext } from '../../state/navigation';
 import { showTopSnackBar } from '../../state/notice_store';
 import { Observable } from '../../state/observable';
-import { type FloorsLoader, floorsLoader } from './board_reload';
 import { LiveBoard, type LiveBoardInputs } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';
 
@@ -36,11 +35,9 @@ export class HomeController extends Observable {
     options: {
       /** The sheets over the board: given them, the board reloads by itself while none is open. */
       sheets?: Pick<LiveBoardInputs, 'sheets' | 'anySheetOpen'>;
-      loader?: FloorsLoader;
     } = {},
   ) {
     super();
-    this._loader = options.loader ?? floorsLoader;
     this.live =
       options.sheets === undefined
         ? null
@@ -51,8 +48,6 @@ export class HomeController extends Observable {
           });
     void this.init();
   }
-
-  private readonly _loader: FloorsLoader;
 
   override dispose(): void {
     this.live?.dispose();
@@ -88,7 +83,7 @@ export class HomeController extends Observable {
    * by one more, so what changed just before the call is in the answer.
    */
   async reloadFloors(): Promise<readonly FloorsModel[]> {
-    const floors = await this._loader.load(this.globalProvider, true);
+    const floors = await this.globalProvider.floorsLoader.load(true);
     this._show(floors);
     return floors;
   }
@@ -102,7 +97,7 @@ export class HomeController extends Observable {
   async liveReload(): Promise<void> {
     try {
       // A request already out answers for this one too.
-      const read = await this._loader.load(this.globalProvider, false);
+      const read = await this.globalProvider.floorsLoader.load(false);
       // Read in one task, drawn in the next after a frame: the waiter's
       // scrolling never waits for both at once.
       await nextFrame();

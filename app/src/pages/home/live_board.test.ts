@@ -3,7 +3,6 @@ import { deferred, fakeScreenContext, type QuietProvider, quietProvider } from '
 import { type FakeHttpOutcome, type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { noticeStore } from '../../state/notice_store';
 import { Observable } from '../../state/observable';
-import { FloorsLoader } from './board_reload';
 import { HomeController } from './home_controller';
 import { LIVE_RELOAD_MS, LiveBoard } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';
@@ -126,13 +125,11 @@ const floorsAnswer = (tables: Array<{ id: number; active?: boolean; lock?: { tit
 describe('the board reloading by itself', () => {
   let fake: FakePlatform;
   let provider: QuietProvider;
-  let loader: FloorsLoader;
 
   beforeEach(() => {
     fake = installFakePlatform({ secure: { key: 'k-1' } });
     noticeStore.clearAll();
     provider = quietProvider();
-    loader = new FloorsLoader();
     vi.spyOn(provider, 'valdUser').mockResolvedValue(undefined);
     vi.spyOn(provider, 'getItems').mockResolvedValue(undefined);
   });
@@ -142,7 +139,7 @@ describe('the board reloading by itself', () => {
 
   async function settled(): Promise<HomeController> {
     fake.http.handle(() => ({ json: floorsAnswer([{ id: 1 }, { id: 2, active: true }]) }));
-    const home = new HomeController(fakeScreenContext(), provider, { loader });
+    const home = new HomeController(fakeScreenContext(), provider);
     await vi.waitFor(() => expect(provider.getItems).toHaveBeenCalled());
     return home;
   }

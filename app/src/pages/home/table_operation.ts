@@ -6,7 +6,6 @@ import type { GlobalProvider } from '../../state/global_provider';
 import type { ScreenContext } from '../../state/navigation';
 import { showTopSnackBar } from '../../state/notice_store';
 import { Observable } from '../../state/observable';
-import { floorsLoader } from './board_reload';
 
 export const OPERATION_DONE_TEXT = 'تمت العملية على الخادم';
 export const OPERATION_NOT_DONE_TEXT = 'لم تتم العملية على الخادم، يمكن إعادة المحاولة';
@@ -90,7 +89,7 @@ export abstract class TableOperationController<Body extends JsonObject = JsonObj
     readonly globalProvider: GlobalProvider,
     readonly floors: readonly FloorsModel[],
     private readonly _floorsNow: () => Promise<readonly FloorsModel[]> = () =>
-      floorsLoader.load(globalProvider, true),
+      globalProvider.floorsLoader.load(true),
   ) {
     super();
   }

@@ -1,6 +1,5 @@
-import type { FloorsModel } from '../../model/floors_model';
-import * as api from '../../net/api';
-import type { GlobalProvider } from '../../state/global_provider';
+import type { FloorsModel } from '../model/floors_model';
+import * as api from '../net/api';
 
 type Floors = readonly FloorsModel[];
 
@@ -8,9 +7,13 @@ type Floors = readonly FloorsModel[];
  * The floors as the server holds them: the one place they are asked for, so
  * that a device never has two floors requests out at once, however many
  * reasons it has to reload (the live board's pace, a pull, a sheet closing,
- * a check after an uncertain operation).
+ * a check after an uncertain operation). The app state holds the device's
+ * one (`GlobalProvider.floorsLoader`).
  */
 export class FloorsLoader {
+  /** `link`: where the server in use is known, read as each request leaves. */
+  constructor(private readonly _link: api.ServerLink) {}
+
   private _inFlight: Promise<Floors> | null = null;
   private _next: Promise<Floors> | null = null;
 
@@ -20,13 +23,13 @@ export class FloorsLoader {
    * by one more, shared by everyone who asks while it waits. Otherwise the
    * answer on its way is new enough.
    */
-  load(provider: GlobalProvider, fresh: boolean): Promise<Floors> {
+  load(fresh: boolean): Promise<Floors> {
     const out = this._inFlight;
-    if (out === null) return this._send(provider);
+    if (out === null) return this._send();
     if (!fresh) return out;
     this._next ??= out.then(
-      () => this._sendNext(provider),
-      () => this._sendNext(provider),
+      () => this._sendNext(),
+      () => this._sendNext(),
     );
     return this._next;
   }
@@ -36,15 +39,15 @@ export class FloorsLoader {
     return this._inFlight !== null;
   }
 
-  private _sendNext(provider: GlobalProvider): Promise<Floors> {
+  private _sendNext(): Promise<Floors> {
     this._next = null;
-    return this._send(provider);
+    return this._send();
   }
 
-  private _send(provider: GlobalProvider): Promise<Floors> {
+  private _send(): Promise<Floors> {
     const request = (async () => {
       // The key is read when the request leaves: a sign-in made meanwhile is the one sent.
-      return api.floors(provider);
+      return api.floors(this._link);
     })();
     this._inFlight = request;
     const done = () => {
@@ -54,5 +57,3 @@ export class FloorsLoader {
     return request;
   }
 }
-
-export const floorsLoader = new FloorsLoader();
