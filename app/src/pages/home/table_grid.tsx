@@ -6,6 +6,13 @@ import type { MinutesClock } from './minutes_clock';
 import { stateLines, TABLE_GAP, tileRooms, tileRowHeight, tileSide } from './table_rules';
 import { TableTile } from './table_tile';
 
+/**
+ * Rows of a floor just chosen drawn in the frame that shows it, and then in
+ * each task after that until the view is full: a screenful of tiles drawn at
+ * once held a slow phone's page for 60-80 ms.
+ */
+const FIRST_ROWS = 2;
+
 /** The board's scroller: its scrolling element lies inside it. */
 const scrollElementOf = (host: HTMLElement) => (host as HTMLIonContentElement).getScrollElement();
 
@@ -66,6 +73,7 @@ export function TableGrid({
     ends: true,
     rowOf,
     restart: floorKey,
+    firstRows: FIRST_ROWS,
   });
 
   // The moment of this drawing: every tile counts its minutes from it.
