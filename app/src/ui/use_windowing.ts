@@ -243,7 +243,11 @@ export function useWindowing(options: Options): Windowing {
     const step = () => {
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
-          const next = nextStage(last.current.stage, drawn.current.plan.capped, last.current.options.firstRows);
+          const next = nextStage(
+            last.current.stage,
+            drawn.current.plan.capped,
+            last.current.options.firstRows,
+          );
           if (next === null) return;
           last.current.stage = next;
           setStaged({ key: restart, stage: next });
