@@ -1259,6 +1259,10 @@ async function measureMinutes(browser) {
     await (await floorButton(page, title)).click();
     await page.locator('.board-tile').first().waitFor();
     await throttle(4);
+    // Only the windows watched: not the sign-in and the floor's drawing before them.
+    await page.evaluate(() => {
+      window.__longTasks.length = 0;
+    });
     const frames = [];
     for (let i = 0; i < RUNS; i++) frames.push(await page.evaluate(() => window.__longestFrame(10_500)));
     const longTasks = await page.evaluate(() => window.__longTasks.map((t) => t.duration));
