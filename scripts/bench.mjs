@@ -833,20 +833,10 @@ async function gridShown(items, count) {
 }
 
 /**
- * Whether the grid just opened has drawn every row in view: the grid draws
- * them a row per frame, so it is full once its tiles stop coming for a few
- * frames in a row, with the grid's foot or the view's bottom reached.
+ * Whether the tiles (`tiles`) in the grid (`grid`) stop coming for a few
+ * frames in a row, within the limit: a grid just shown draws the rows in
+ * view a row or two per frame, so its view is full once they do.
  */
-async function viewFilled(items) {
-  try {
-    await items.first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
-    return await tilesSettled(items.page(), '[data-testid="item-grid"]', '[data-testid="item-tile"]');
-  } catch {
-    return false;
-  }
-}
-
-/** Whether the tiles (`tiles`) in the grid (`grid`) stop coming for a few frames in a row, within the limit. */
 async function tilesSettled(page, grid, tiles) {
   try {
     await page.locator(grid).locator(tiles).first().waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
@@ -1039,7 +1029,10 @@ async function measureMenu(browser) {
         withLimit(bareTap(m.page, m.tile(title)).catch(() => {})),
       );
       times.push(t);
-      if (Number.isFinite(t) && (await viewFilled(m.items)))
+      if (
+        Number.isFinite(t) &&
+        (await tilesSettled(m.page, '[data-testid="item-grid"]', '[data-testid="item-tile"]'))
+      )
         tasks.push(await longestTaskSince(m.page, since));
       if (!Number.isFinite(t) || !(await gridShown(m.items, count))) return `> ${STEP_LIMIT_MS / 1000} s`;
       await m.throttle(1);
