@@ -163,6 +163,13 @@ class Fitter {
       }
     } else {
       Object.assign(known, spec, { onShort });
+      // A new text in a box of known room is sized before the page lays it
+      // out, as a new one is: sized only in the next frame's callbacks, it
+      // was laid out twice in that frame, at the old size and the new.
+      if (room !== undefined && room > 0) {
+        if (this.presized.size === 0) queueMicrotask(() => this.presize());
+        this.presized.set(element, room);
+      }
       this.schedule(element);
     }
     return () => {
@@ -198,7 +205,7 @@ class Fitter {
       if (watched === undefined) continue;
       const size = this.sizeFor(watched, font, room - SLACK_PX);
       this.tellShort(watched, font, size, room - SLACK_PX);
-      if (size >= watched.size) continue;
+      if (Math.abs(size - watched.size) < 0.01) continue;
       watched.size = size;
       element.style.fontSize = `${size}px`;
     }
