@@ -88,6 +88,14 @@ function actionEntries(home: HomeController): ActionEntry[] {
   ];
 }
 
+/**
+ * The entry as the board is at the tap: the footer and the action tiles are
+ * drawn once, and the floors they would have kept are those of that drawing.
+ */
+function entryNow(context: BoardContext, name: ActionEntry['name']): ActionEntry {
+  return actionEntries(context.home).find((entry) => entry.name === name) as ActionEntry;
+}
+
 /** However the sheet closes, done or dismissed, the board shows the tables as they are now. */
 function openSheet(context: BoardContext, entry: ActionEntry, sheet: SheetRender = entry.sheet): void {
   void showBottomSheet(sheet, { testId: `sheet-${entry.name}`, label: entry.title }).then(() => {
@@ -153,7 +161,7 @@ export function buildFooterActions(context: BoardContext): ReactNode[] {
       type="button"
       className="footer-action"
       data-testid={`action-${entry.name}`}
-      onClick={() => openSheet(context, entry)}
+      onClick={() => openSheet(context, entryNow(context, entry.name))}
     >
       <ActionIcon name={entry.name} size={20} />
       <span>{entry.footerLabel}</span>
@@ -170,7 +178,7 @@ export function buildGridActionTiles(context: BoardContext): ReactNode[] {
       type="button"
       className="action-tile ion-activatable"
       data-testid={`action-${entry.name}`}
-      onClick={() => openSheet(context, entry)}
+      onClick={() => openSheet(context, entryNow(context, entry.name))}
     >
       <ActionIcon name={entry.name} size={24} />
       <FitText

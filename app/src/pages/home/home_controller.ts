@@ -1,5 +1,5 @@
 import { failureOutcome, failureText } from '../../model/failure';
-import type { FloorsModel } from '../../model/floors_model';
+import type { FloorsModel, TableModel } from '../../model/floors_model';
 import * as api from '../../net/api';
 import { platform } from '../../platform';
 import { storedSignInKey } from '../../platform/stored_values';
@@ -10,13 +10,24 @@ import { Observable } from '../../state/observable';
 import { LiveBoard, type LiveBoardInputs } from './live_board';
 import { withUnchangedRecords } from './unchanged_records';
 
-/** Resolves after the next frame has been painted (at once where nothing paints, as in tests). */
-function nextFrame(): Promise<void> {
+/**
+ * Resolves in the next frame's own callbacks, before it is drawn: what is
+ * changed then is drawn in that frame, not in a task of its own squeezed in
+ * before the next one (at once where nothing is drawn, as in tests).
+ */
+function frameStart(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined')
     return Promise.resolve();
   if (document.visibilityState !== 'visible') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
+
+/**
+ * Changed tiles in view drawn per frame by a background load: ten changed
+ * tiles drawn in one frame held a slow phone's screen for three frames, and
+ * nobody is waiting for a load they did not ask for.
+ */
+export const LIVE_TILES_PER_FRAME = 2;
 
 /** The table board's state: the floors as last loaded and the floor shown. */
 export class HomeController extends Observable {
@@ -28,6 +39,15 @@ export class HomeController extends Observable {
   stale = false;
   /** Keeps the board true by itself while it is in front; null when not given the sheets to watch. */
   readonly live: LiveBoard | null;
+  /**
+   * Whether the table at this place of the floor shown has its tile drawn;
+   * set by the board's grid. A background load draws those a few per frame;
+   * every other change comes at once, as it costs nothing to draw.
+   */
+  tileDrawn: ((index: number) => boolean) | null = null;
+  /** Counts the floors shown, so that a background load's later steps give way to anything newer. */
+  private _shows = 0;
+  private readonly _frame: () => Promise<void>;
 
   constructor(
     readonly context: ScreenContext,
@@ -35,9 +55,12 @@ export class HomeController extends Observable {
     options: {
       /** The sheets over the board: given them, the board reloads by itself while none is open. */
       sheets?: Pick<LiveBoardInputs, 'sheets' | 'anySheetOpen'>;
+      /** Resolves in the next frame's callbacks, before it is drawn. */
+      frame?: () => Promise<void>;
     } = {},
   ) {
     super();
+    this._frame = options.frame ?? frameStart;
     this.live =
       options.sheets === undefined
         ? null
@@ -98,10 +121,14 @@ export class HomeController extends Observable {
     try {
       // A request already out answers for this one too.
       const read = await this.globalProvider.floorsLoader.load(false);
-      // Read in one task, drawn in the next after a frame: the waiter's
-      // scrolling never waits for both at once.
-      await nextFrame();
-      this._show(read);
+      // Read and compared in one task, drawn in a frame after it: the
+      // waiter's scrolling never waits for both at once.
+      const base = this.floors;
+      let merged = withUnchangedRecords(base, read);
+      await this._frame();
+      if (this.disposed) return;
+      if (this.floors !== base) merged = withUnchangedRecords(this.floors, read);
+      await this._showInSteps(merged);
     } catch (error) {
       if (this.disposed) return;
       if (failureOutcome(error) === 'refused' && (await this._signInRefused())) {
@@ -133,9 +160,64 @@ export class HomeController extends Observable {
     }
   }
 
+  /**
+   * Shows floors already merged with those shown, the changed tiles in view
+   * a few per frame. Until the last step the floor shown mixes records of
+   * the two loads, each table's record whole; a load shown meanwhile (a
+   * pull, a sheet's) ends the steps, being newer.
+   */
+  private async _showInSteps(floors: readonly FloorsModel[]): Promise<void> {
+    const index = this.shownIndex;
+    const before = this.floors[index];
+    const after = floors[index];
+    const drawn = this.tileDrawn;
+    const pending: number[] = [];
+    if (before !== undefined && after !== undefined && before !== after && drawn !== null) {
+      if (before.id === after.id && before.tables.length === after.tables.length) {
+        after.tables.forEach((table, t) => {
+          if (table !== before.tables[t] && drawn(t)) pending.push(t);
+        });
+      }
+    }
+    if (pending.length <= LIVE_TILES_PER_FRAME || before === undefined || after === undefined) {
+      this._present(floors);
+      return;
+    }
+    // Every change out of view comes with the first step, then the rest in turns.
+    const waiting = new Set(pending);
+    const tables: TableModel[] = after.tables.map((table, t) =>
+      waiting.has(t) ? (before.tables[t] as TableModel) : table,
+    );
+    const step = (): readonly FloorsModel[] => {
+      for (const t of pending.splice(0, LIVE_TILES_PER_FRAME)) tables[t] = after.tables[t] as TableModel;
+      const now: FloorsModel = { ...after, tables: [...tables] };
+      return floors.map((floor, f) => (f === index ? now : floor));
+    };
+    let shows = this._present(step());
+    while (pending.length > 0) {
+      // A frame with nothing to draw between two steps: a step drawn late
+      // then never delays the next one's frame as well.
+      await this._frame();
+      await this._frame();
+      if (this.disposed || this._shows !== shows) return;
+      if (pending.length > LIVE_TILES_PER_FRAME) shows = this._present(step());
+      else {
+        // The last step is the load itself, every record as merged.
+        pending.length = 0;
+        this._present(floors);
+      }
+    }
+  }
+
+  /** Shows floors just read, keeping the records that read as before. */
   private _show(read: readonly FloorsModel[]): void {
-    if (this.disposed) return;
-    const floors = withUnchangedRecords(this.floors, read);
+    this._present(withUnchangedRecords(this.floors, read));
+  }
+
+  /** Shows floors already merged with those shown; returns the count of floors shown so far. */
+  private _present(floors: readonly FloorsModel[]): number {
+    if (this.disposed) return this._shows;
+    this._shows++;
     const changed = floors !== this.floors || this.stale || this.loadedAt === null;
     this.floors = floors;
     this.loadedAt = Date.now();
@@ -144,6 +226,7 @@ export class HomeController extends Observable {
     if (this.selectedIndex >= floors.length || this.selectedIndex < 0) this.selectedIndex = 0;
     // Nothing on the board changed: nothing is drawn again.
     if (changed) this.notifyListeners();
+    return this._shows;
   }
 
   changeSelectedIndex(index: number): void {

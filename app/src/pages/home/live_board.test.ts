@@ -234,6 +234,101 @@ describe('the board reloading by itself', () => {
   });
 });
 
+describe('a background load drawn a few tiles per frame', () => {
+  let fake: FakePlatform;
+  let provider: QuietProvider;
+  /** Frames the controller waits for, let through one at a time by the test. */
+  let frames: Array<() => void>;
+
+  beforeEach(() => {
+    fake = installFakePlatform({ secure: { key: 'k-1' } });
+    noticeStore.clearAll();
+    provider = quietProvider();
+    frames = [];
+    vi.spyOn(provider, 'valdUser').mockResolvedValue(undefined);
+    vi.spyOn(provider, 'getItems').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const eight = (active: number[] = []) =>
+    floorsAnswer(Array.from({ length: 8 }, (_, i) => ({ id: i + 1, active: active.includes(i + 1) })));
+  /** The table ids of the hall shown as occupied at each announcement. */
+  const occupiedAt = (home: HomeController, seen: number[][]) =>
+    home.addListener(() =>
+      seen.push(home.floors[0]?.tables.filter((t) => t.active).map((t) => Number(t.id)) ?? []),
+    );
+  const nextFrame = async () => {
+    await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    frames.shift()?.();
+  };
+
+  async function board(): Promise<HomeController> {
+    fake.http.handle(() => ({ json: eight() }));
+    const home = new HomeController(fakeScreenContext(), provider, {
+      frame: () => new Promise<void>((resolve) => frames.push(resolve)),
+    });
+    await vi.waitFor(() => expect(provider.getItems).toHaveBeenCalled());
+    // The first six tables have their tiles drawn.
+    home.tileDrawn = (index) => index < 6;
+    return home;
+  }
+
+  it('draws the changed tiles in view in turns, every change out of view with the first', async () => {
+    const home = await board();
+    const seen: number[][] = [];
+    occupiedAt(home, seen);
+    fake.http.handle(() => ({ json: eight([1, 2, 3, 4, 5, 8]) }));
+    const load = home.liveReload();
+    await nextFrame();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual([1, 2, 8]);
+    // A frame with nothing drawn in it, then the next step.
+    await nextFrame();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(seen).toHaveLength(1);
+    await nextFrame();
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]).toEqual([1, 2, 3, 4, 8]);
+    await nextFrame();
+    await nextFrame();
+    await load;
+    expect(seen).toEqual([
+      [1, 2, 8],
+      [1, 2, 3, 4, 8],
+      [1, 2, 3, 4, 5, 8],
+    ]);
+    expect(home.stale).toBe(false);
+  });
+
+  it('a load shown meanwhile ends the turns: the board shows the newer one', async () => {
+    const home = await board();
+    fake.http.handle(() => ({ json: eight([1, 2, 3, 4, 5]) }));
+    const load = home.liveReload();
+    await nextFrame();
+    await vi.waitFor(() => expect(home.floors[0]?.tables.filter((t) => t.active)).toHaveLength(2));
+    // A pull, answered with table 6 alone occupied.
+    fake.http.handle(() => ({ json: eight([6]) }));
+    await home.reloadFloors();
+    await nextFrame();
+    await nextFrame();
+    await load;
+    expect(home.floors[0]?.tables.filter((t) => t.active).map((t) => Number(t.id))).toEqual([6]);
+  });
+
+  it('a few changes in view are drawn at once', async () => {
+    const home = await board();
+    const seen: number[][] = [];
+    occupiedAt(home, seen);
+    fake.http.handle(() => ({ json: eight([3, 7, 8]) }));
+    const load = home.liveReload();
+    await nextFrame();
+    await load;
+    expect(seen).toEqual([[3, 7, 8]]);
+  });
+});
+
 describe('withUnchangedRecords', () => {
   const table = (id: number, state: { active?: boolean; time?: number } = {}) => ({
     id: BigInt(id),

@@ -1,4 +1,4 @@
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import type { FloorsModel, TableModel } from '../../model/floors_model';
 import { globalProvider } from '../../state/global_provider';
 import { useWindowing, type WindowView } from '../../ui/use_windowing';
@@ -39,6 +39,7 @@ export function TableGrid({
   columns,
   onOpen,
   onOperations,
+  tellDrawn,
   clock,
   content,
   textScale = 1,
@@ -50,6 +51,8 @@ export function TableGrid({
   columns: number;
   onOpen: (table: TableModel) => void;
   onOperations?: (table: TableModel) => void;
+  /** Told, after each drawing, which tables have their tile drawn (by their place on the floor). */
+  tellDrawn?: (drawn: ((index: number) => boolean) | null) => void;
   /** The board's clock of the minutes badges. */
   clock: MinutesClock;
   /** The board's scroll area. */
@@ -75,6 +78,13 @@ export function TableGrid({
     restart: floorKey,
     firstRows: FIRST_ROWS,
   });
+
+  useLayoutEffect(() => {
+    if (tellDrawn === undefined) return;
+    const rowsDrawn = new Set(plan.rows);
+    tellDrawn((index) => rowsDrawn.has(Math.floor(index / columns)));
+    return () => tellDrawn(null);
+  }, [plan.rows, columns, tellDrawn]);
 
   // The moment of this drawing: every tile counts its minutes from it.
   const now = Date.now();

@@ -71,7 +71,8 @@ function BoardAge({ home, clock }: { home: HomeController; clock: MinutesClock }
  * floor cannot reach them.
  */
 function BoardHeader({ home, onSignOut }: { home: HomeController; onSignOut: () => void }) {
-  const name = home.globalProvider.waiter?.name ?? '';
+  const provider = home.globalProvider;
+  const name = useSelected([provider], () => provider.waiter?.name ?? '');
   return (
     <header className="board-header" data-testid="board-header">
       <button
@@ -93,6 +94,28 @@ function BoardHeader({ home, onSignOut }: { home: HomeController; onSignOut: () 
   );
 }
 
+/**
+ * The floor buttons and the floor shown: the only part of the board that a
+ * load or a draft changes, so that a load draws these again and not the
+ * page's header, scroller and actions around them.
+ */
+function BoardFloors({
+  home,
+  written,
+  ...grid
+}: { home: HomeController; written: number } & Omit<Parameters<typeof TableGrid>[0], 'floor' | 'floorKey'>) {
+  useObservable(home.globalProvider, home);
+  const floor = home.shownFloor;
+  return (
+    <>
+      <FloorStrip home={home} written={written} />
+      {floor !== null ? (
+        <TableGrid floor={floor} floorKey={home.shownIndex} writtenScale={written} {...grid} />
+      ) : null}
+    </>
+  );
+}
+
 /** The table board: floors, their tables at a glance, and the four table operations. */
 export function HomePage() {
   const provider = globalProvider();
@@ -100,7 +123,6 @@ export function HomePage() {
     () => new HomeController(rootContext, provider, { sheets: { sheets: openSheets, anySheetOpen } }),
   );
   useEffect(() => () => home.dispose(), [home]);
-  useObservable(provider, home);
   // Whether the board's next load of its own is waiting for its time, for anyone
   // watching; written on the page itself, so that the board is not drawn again for it.
   const pageRef = useRef<HTMLElement>(null);
@@ -157,7 +179,6 @@ export function HomePage() {
     [home],
   );
 
-  const floor = home.shownFloor;
   // The same function on every drawing, so unchanged tiles are not drawn again.
   const openTable = useCallback(
     (table: TableModel) => {
@@ -168,6 +189,12 @@ export function HomePage() {
     [home, board],
   );
   const tableOperations = useCallback((table: TableModel) => openTableOperations(board, table), [board]);
+  const tellDrawn = useCallback(
+    (drawn: ((index: number) => boolean) | null) => {
+      home.tileDrawn = drawn;
+    },
+    [home],
+  );
 
   return (
     <IonPage className="board-page" data-status-bar="primary" data-testid="board" ref={pageRef}>
@@ -185,20 +212,17 @@ export function HomePage() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="board-body" data-layout={wide ? 'wide' : 'narrow'}>
-          <FloorStrip home={home} written={written} />
-          {floor !== null ? (
-            <TableGrid
-              floor={floor}
-              floorKey={home.shownIndex}
-              columns={tableGridMetrics(bodyWidth / scale).columns}
-              onOpen={openTable}
-              onOperations={tableOperations}
-              clock={clock}
-              textScale={scale}
-              writtenScale={written}
-              content={contentRef}
-            />
-          ) : null}
+          <BoardFloors
+            home={home}
+            written={written}
+            columns={tableGridMetrics(bodyWidth / scale).columns}
+            onOpen={openTable}
+            onOperations={tableOperations}
+            tellDrawn={tellDrawn}
+            clock={clock}
+            textScale={scale}
+            content={contentRef}
+          />
           <div className="board-gap" />
           {wide ? (
             <>
