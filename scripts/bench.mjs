@@ -1431,36 +1431,90 @@ async function measureLiveReload(browser) {
     'blank Ionic app, idle',
   );
 
-  // A tap on a tile with the live board waiting for its next load, and with it stopped.
+  // The browser's own share: the same tiles' words, border and minutes
+  // changed by hand, two tiles every other frame as the reload draws them,
+  // with no script of the app's in the way.
+  const byHand = [];
+  for (let i = 0; i < RUNS; i++) {
+    await throttle(4);
+    byHand.push(
+      await page.evaluate(async (round) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        let last = performance.now();
+        let longest = 0;
+        let running = true;
+        const step = (now) => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (running) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+        const tiles = [...document.querySelectorAll('.board-tile')].slice(10, 20);
+        for (let t = 0; t < tiles.length; t += 2) {
+          for (const tile of tiles.slice(t, t + 2)) {
+            const state = tile.querySelector('[data-testid="table-state"]');
+            if (state !== null) state.textContent = round % 2 === 0 ? 'مشغولة' : 'متاحة';
+            const minutes = tile.querySelector('[data-testid="table-minutes"] span');
+            if (minutes !== null) minutes.textContent = `${20 + round} دقيقة`;
+            const body = tile.querySelector('button');
+            body?.style.setProperty('border-color', round % 2 === 0 ? '#e53935' : '#43a047');
+            body?.setAttribute('aria-label', `طاولة ${t} ${round}`);
+          }
+          await frame();
+          await frame();
+        }
+        await frame();
+        running = false;
+        return longest;
+      }, i),
+    );
+    await throttle(1);
+  }
+  row(
+    'the same tiles changed by hand, two every other frame: longest frame',
+    median(byHand),
+    blankFrame,
+    'blank Ionic app, idle',
+  );
+
+  // A tap on a tile with the live board waiting for its next load, and with
+  // it stopped, in turns, so that a slow moment of the machine falls on both.
   log('board: a tile tap with and without the live board…');
-  const tileTap = async () => {
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.locator('[data-testid="table-3-1"]').waitFor();
-      await throttle(4);
-      times.push(
-        await timeNext(page, 'tap', () => bareTap(page, page.locator('[data-testid="table-3-1"] button'))),
-      );
-      await throttle(1);
-      await page.getByTestId('category-page').waitFor();
-      await page.evaluate(() => window.appNavigator.pop());
-      // Hidden, not detached: the page the router leaves behind may stay in
-      // the page, and waiting for it to go held every round for the full limit,
-      // long enough for a reload of the board to fall on the next timed tap.
-      await page.getByTestId('category-page').waitFor({ state: 'hidden', timeout: STEP_LIMIT_MS });
-      await page
-        .locator('[data-testid="board"][data-live="waiting"], [data-testid="board"][data-live="paused"]')
-        .waitFor();
-    }
-    return median(times);
+  const tileTap = async (times) => {
+    await page.locator('[data-testid="table-3-1"]').waitFor();
+    await throttle(4);
+    times.push(
+      await timeNext(page, 'tap', () => bareTap(page, page.locator('[data-testid="table-3-1"] button'))),
+    );
+    await throttle(1);
+    await page.getByTestId('category-page').waitFor();
+    await page.evaluate(() => window.appNavigator.pop());
+    // Hidden, not detached: the page the router leaves behind may stay in
+    // the page, and waiting for it to go held every round for the full limit,
+    // long enough for a reload of the board to fall on the next timed tap.
+    await page.getByTestId('category-page').waitFor({ state: 'hidden', timeout: STEP_LIMIT_MS });
+    await page
+      .locator('[data-testid="board"][data-live="waiting"], [data-testid="board"][data-live="paused"]')
+      .waitFor();
   };
-  await page.locator('[data-testid="board"][data-live="waiting"]').waitFor();
-  const withLive = await tileTap();
-  // Told the app is behind, the board stops its pace: the same board, without the live reload.
-  await page.evaluate(() => window.__setInFront(false));
-  await page.locator('[data-testid="board"][data-live="paused"]').waitFor();
-  const withoutLive = await tileTap();
-  row('tap a table tile with the live board (goal 1.1×)', withLive, withoutLive, 'without it');
+  const withLive = [];
+  const withoutLive = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Back in front, the board loads at once and then waits for its next load.
+    await page.evaluate(() => window.__setInFront(true));
+    await page.locator('[data-testid="board"][data-live="waiting"]').waitFor();
+    await tileTap(withLive);
+    // Told the app is behind, the board stops its pace: the same board, without the live reload.
+    await page.evaluate(() => window.__setInFront(false));
+    await page.locator('[data-testid="board"][data-live="paused"]').waitFor();
+    await tileTap(withoutLive);
+  }
+  row(
+    'tap a table tile with the live board (goal 1.1×)',
+    median(withLive),
+    median(withoutLive),
+    'without it',
+  );
   await context.close();
 }
 
