@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import type { CategoryModel } from '../../model/category_model';
 import { useSelected } from '../../state/use_observable';
+import { Icon } from '../../ui/icon';
 import type { CategoryController } from './controller';
 
 /** The field that finds items across every category as the waiter types. */
@@ -9,7 +9,9 @@ export function MenuSearch({ controller }: { controller: CategoryController }) {
   const text = useSelected([controller], () => controller.searchText);
   return (
     <search className="menu-search">
-      <IonIcon icon={search} aria-hidden="true" className="menu-search-icon" />
+      {/* Drawn in the page: Ionic's icon parses its picture into a document of its own the
+          first time it is shown, which the first letter typed waited for. */}
+      <Icon icon={search} className="menu-search-icon" />
       <input
         type="search"
         className="menu-search-input"
@@ -33,7 +35,7 @@ export function MenuSearch({ controller }: { controller: CategoryController }) {
           data-testid="menu-search-clear"
           onClick={() => controller.changeSearch('')}
         >
-          <IonIcon icon={close} aria-hidden="true" />
+          <Icon icon={close} />
         </button>
       )}
     </search>
