@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { create, createOutline } from 'ionicons/icons';
 import type { CartItem } from '../../model/cart_item';
 import type { FloorsModel } from '../../model/floors_model';
 import type { GlobalProvider } from '../../state/global_provider';
 import { useSelected } from '../../state/use_observable';
 import { curancyFormat } from '../../ui/currency';
+import { Icon } from '../../ui/icon';
 import { cartTotal } from './cart_line';
 import type { CategoryController } from './controller';
 import { openNoteSheet } from './note_sheet';
@@ -60,7 +61,7 @@ export function NoteButton({ line, controller }: { line: CartItem; controller: C
       data-has-note={hasNote ? 'true' : 'false'}
       onClick={() => openNoteSheet(line, controller)}
     >
-      <IonIcon aria-hidden="true" icon={hasNote ? create : createOutline} />
+      <Icon icon={hasNote ? create : createOutline} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import type { CartItem } from '../../model/cart_item';
 import type { GlobalProvider } from '../../state/global_provider';
+import { Icon } from '../../ui/icon';
 import { lowerCount } from './actions';
 import type { CategoryController } from './controller';
 
@@ -26,7 +26,7 @@ export function CountButton({
       data-testid={plus ? 'plus-button' : 'minus-button'}
       onClick={() => (plus ? provider.incress(line) : lowerCount(line, provider, controller))}
     >
-      <IonIcon aria-hidden="true" icon={plus ? add : remove} />
+      <Icon icon={plus ? add : remove} />
     </button>
   );
 }

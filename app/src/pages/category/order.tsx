@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
@@ -8,6 +7,7 @@ import { globalProvider } from '../../state/global_provider';
 import { rootContext } from '../../state/navigation';
 import { showTopSnackBar } from '../../state/notice_store';
 import { useSelected } from '../../state/use_observable';
+import { Icon } from '../../ui/icon';
 import { type ListEntry, WindowedList } from '../../ui/windowed_list';
 import { startSend } from './actions';
 import { ReviewLineRow, useCartLines } from './cart_line_row';
@@ -79,7 +79,7 @@ function AnimatedCartList({
           <div className="review-outgoing-inner">
             <div className="review-entry">
               <div className="review-row">
-                <IonIcon icon={trash} className="review-outgoing-icon" />
+                <Icon icon={trash} className="review-outgoing-icon" />
                 <div className="review-card review-outgoing-card">
                   <b>{o.line.item.title}</b>
                 </div>

@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
@@ -19,6 +12,7 @@ import { showTopSnackBar } from '../../state/notice_store';
 import { useSelected } from '../../state/use_observable';
 import { showBottomSheet } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
+import { Icon } from '../../ui/icon';
 import { isWideLayout, useBodyWidth } from '../../ui/layout';
 import { useTableInputs, useVisit } from '../../ui/page_hooks';
 import { WindowedList } from '../../ui/windowed_list';
@@ -475,7 +469,7 @@ function DesktopButtons({ controller, floor, table }: LayoutProps) {
   const _desktopButton = (label: string, onTap: () => void, testId: string, options?: { icon?: string }) => (
     <button type="button" className="desktop-button" data-testid={testId} onClick={onTap}>
       {options?.icon !== undefined && (
-        <IonIcon aria-hidden="true" icon={options.icon} flipRtl className="desktop-button-icon" />
+        <Icon icon={options.icon} className="desktop-button-icon app-icon-flip-rtl" />
       )}
       <FitText text={label} maxSize={16} minSize={12} className="desktop-button-label" />
     </button>
