@@ -11,6 +11,9 @@ test('a long cart draws the lines in view, and every line can be reached by scro
   page,
   stand,
 }) => {
+  // Some three hundred key presses, each a round trip to the browser: on a
+  // loaded machine that alone can take the usual minute.
+  test.setTimeout(180_000);
   const category = stand.control.addCategory('قائمة السلة');
   for (let n = 1; n <= COUNT; n++)
     stand.control.addItem({ category, title: title(n), units: [{ title: 'صحن', price: 1000 }] });
