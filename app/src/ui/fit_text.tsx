@@ -124,6 +124,8 @@ class Fitter {
   private readonly watched = new Map<HTMLElement, Watched>();
   /** The boxes around the texts, each with the texts it holds. */
   private readonly parents = new Map<Element, Set<HTMLElement>>();
+  /** The box each text was in when first watched: a text removed from the page no longer knows it. */
+  private readonly parentOf = new Map<HTMLElement, Element>();
   private readonly parentWidths = new Map<Element, number>();
   private readonly pending = new Set<HTMLElement>();
   /** Texts just watched whose room their caller knows, with that room. */
@@ -155,6 +157,7 @@ class Fitter {
       observer.observe(element);
       const parent = element.parentElement;
       if (parent !== null) {
+        this.parentOf.set(element, parent);
         const held = this.parents.get(parent);
         if (held === undefined) {
           this.parents.set(parent, new Set([element]));
@@ -227,12 +230,15 @@ class Fitter {
     this.deferred.delete(element);
     this.presized.delete(element);
     this.observer?.unobserve(element);
-    for (const [parent, held] of this.parents) {
-      if (!held.delete(element) || held.size > 0) continue;
-      this.parents.delete(parent);
-      this.parentWidths.delete(parent);
-      this.observer?.unobserve(parent);
-    }
+    // Only its own box: a grid taken away forgets hundreds of texts at once,
+    // and each of them went through every box watched.
+    const parent = this.parentOf.get(element);
+    this.parentOf.delete(element);
+    const held = parent === undefined ? undefined : this.parents.get(parent);
+    if (parent === undefined || held === undefined || !held.delete(element) || held.size > 0) return;
+    this.parents.delete(parent);
+    this.parentWidths.delete(parent);
+    this.observer?.unobserve(parent);
   }
 
   private ensureObserver(): ResizeObserver {
