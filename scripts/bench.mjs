@@ -26,12 +26,32 @@ const blankHost = `127.0.${subnet}.2`;
 const blankTapHost = `127.0.${subnet}.3`;
 const reactTapHost = `127.0.${subnet}.4`;
 const reactCartHost = `127.0.${subnet}.6`;
+const reactSearchHost = `127.0.${subnet}.7`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 800, height: 1280 };
 const USER = { name: 'مستخدم القياس', password: 'bench-1234' };
 const CATEGORY = { small: 'ثلاثة أصناف', medium: 'مئتا صنف', large: 'ألفا صنف' };
+/** The words the stand-in's bench dishes are named with (pos-server/src/bench_data.ts). */
+const BENCH_WORDS = [
+  'ساندويش',
+  'دجاج',
+  'مشوي',
+  'بالجبن',
+  'والخضار',
+  'الطازجة',
+  'مع',
+  'صلصة',
+  'الثوم',
+  'الحارة',
+  'والبطاطا',
+  'المقلية',
+  'على',
+  'الطريقة',
+  'البغدادية',
+  'الأصلية',
+];
 const FLOOR = {
   empty: 'قاعة فارغة',
   small: 'صالة صغيرة',
@@ -91,6 +111,8 @@ async function buildAll() {
     'react-tap-src',
     'react-cart',
     'react-cart-src',
+    'react-search',
+    'react-search-src',
   ])
     rmSync(join(work, dir), { recursive: true, force: true });
   const blank = join(work, 'blank-src');
@@ -277,6 +299,76 @@ createRoot(document.getElementById('root')!).render(<Cart />);
     root: reactCart,
     logLevel: 'warn',
     build: { outDir: join(work, 'react-cart'), emptyOutDir: true },
+  });
+
+  // The same work as a letter typed in the menu's search, in plain React and
+  // with the stylesheet's own three-line clamp instead of fitted names: the
+  // bench's 2,203 dishes with the same long Arabic names, matched word by
+  // word, the first row of results drawn with the key and a row per task
+  // after it until the view is full, as the app draws them.
+  const reactSearch = join(work, 'react-search-src');
+  mkdirSync(join(reactSearch, 'src'), { recursive: true });
+  writeFileSync(join(reactSearch, 'index.html'), readFileSync(join(blank, 'index.html')));
+  writeFileSync(
+    join(reactSearch, 'src', 'main.tsx'),
+    `import { memo, useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+const WORDS = ${JSON.stringify(BENCH_WORDS)};
+const dishName = (n: number) => {
+  const words: string[] = [];
+  for (let i = 0; i < 7 + (n % 5); i++) words.push(WORDS[(n * 7 + i * 3) % WORDS.length]);
+  return words.join(' ') + ' ' + n;
+};
+const ITEMS: { id: number; title: string; price: number }[] = [];
+for (const [category, size] of [[1, 3], [2, 200], [3, 2000]])
+  for (let i = 0; i < size; i++) ITEMS.push({ id: category * 100000 + i, title: dishName(category * 100000 + i), price: 1000 + (i % 97) * 250 });
+const COLUMNS = 5;
+const VIEW_ROWS = 8;
+const tile = { aspectRatio: '1 / 1', background: '#fff', border: 'none', borderRadius: 12, padding: 8,
+  boxShadow: '0 1px 3px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column' as const,
+  alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: '#616161', minWidth: 0 };
+const title = { display: '-webkit-box', WebkitBoxOrient: 'vertical' as const, WebkitLineClamp: 3,
+  overflow: 'hidden', fontSize: 12, lineHeight: 1.3, textAlign: 'center' as const };
+const Tile = memo(function Tile({ item }: { item: (typeof ITEMS)[number] }) {
+  return (
+    <button type="button" style={tile}>
+      <span style={title}>{item.title}</span>
+      <span style={{ height: 20 }} />
+      <span>{item.price.toLocaleString('en')} د.ع</span>
+    </button>
+  );
+});
+function Search() {
+  const [query, setQuery] = useState('');
+  const [rows, setRows] = useState(1);
+  const found = useMemo(() => {
+    const words = query.split(/\\s+/).filter((w) => w !== '');
+    return words.length === 0 ? [] : ITEMS.filter((item) => words.every((w) => item.title.includes(w)));
+  }, [query]);
+  const wanted = Math.min(VIEW_ROWS, Math.ceil(found.length / COLUMNS));
+  useEffect(() => {
+    if (rows >= wanted) return;
+    const timer = setTimeout(() => setRows((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [rows, wanted]);
+  return (
+    <div dir="rtl" style={{ height: '100vh', background: '#f5f5f5', fontFamily: 'sans-serif', padding: 8 }}>
+      <input data-testid="menu-search" value={query} style={{ width: '100%', fontSize: 16, minHeight: 44 }}
+        onChange={(event) => { setQuery(event.currentTarget.value); setRows(1); }} />
+      <div data-testid="search-results" style={{ display: 'grid', gridTemplateColumns: 'repeat(' + COLUMNS + ', minmax(0, 1fr))', gap: 8, paddingTop: 8 }}>
+        {found.slice(0, rows * COLUMNS).map((item) => <Tile key={item.id} item={item} />)}
+      </div>
+    </div>
+  );
+}
+createRoot(document.getElementById('root')!).render(<Search />);
+`,
+  );
+  await build({
+    configFile,
+    root: reactSearch,
+    logLevel: 'warn',
+    build: { outDir: join(work, 'react-search'), emptyOutDir: true },
   });
 }
 
@@ -1140,6 +1232,40 @@ async function measureOrderTaking(browser) {
   row('longest main-thread task while typing in the search (4×)', longest, 50, 'goal');
   await m.context.close();
 
+  // The same keystrokes on the same work in plain React, in this run.
+  const plain = await newPage(browser, TABLET, 1);
+  await plain.page.goto(`http://${reactSearchHost}:${PORT}/`);
+  const plainField = plain.page.getByTestId('menu-search');
+  await plainField.click();
+  const plainResults = plain.page.getByTestId('search-results').locator('button');
+  // One round untimed: the app's tiles were drawn before its first search too.
+  await plain.page.keyboard.insertText('د');
+  await plainResults.nth(39).waitFor({ timeout: STEP_LIMIT_MS });
+  await plain.page.keyboard.press('Backspace');
+  await plainResults.first().waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
+  let plainLongest = 0;
+  for (let i = 0; i < RUNS; i++) {
+    await plain.throttle(4);
+    const since = await plain.page.evaluate(() => performance.now());
+    await plain.page.keyboard.insertText('د');
+    await plainResults.first().waitFor({ timeout: STEP_LIMIT_MS });
+    await plain.page.keyboard.insertText('ج');
+    // Its last row drawn: the view's eight rows of five.
+    await plainResults.nth(39).waitFor({ timeout: STEP_LIMIT_MS });
+    plainLongest = Math.max(plainLongest, await longestTaskSince(plain.page, since));
+    await plain.throttle(1);
+    await plain.page.keyboard.press('Backspace');
+    await plain.page.keyboard.press('Backspace');
+    await plainResults.first().waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
+  }
+  await plain.context.close();
+  row(
+    'longest task while typing in the same search in plain React, names clamped (4×)',
+    plainLongest,
+    50,
+    'goal',
+  );
+
   // The phone's review sheet.
   const phone = await newPage(browser, PHONE, 1);
   const { page, throttle } = phone;
@@ -1532,6 +1658,7 @@ async function main() {
     await serveStatic(join(work, 'blank-tap'), blankTapHost),
     await serveStatic(join(work, 'react-tap'), reactTapHost),
     await serveStatic(join(work, 'react-cart'), reactCartHost),
+    await serveStatic(join(work, 'react-search'), reactSearchHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
