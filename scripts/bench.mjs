@@ -33,25 +33,6 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 800, height: 1280 };
 const USER = { name: 'مستخدم القياس', password: 'bench-1234' };
 const CATEGORY = { small: 'ثلاثة أصناف', medium: 'مئتا صنف', large: 'ألفا صنف' };
-/** The words the stand-in's bench dishes are named with (pos-server/src/bench_data.ts). */
-const BENCH_WORDS = [
-  'ساندويش',
-  'دجاج',
-  'مشوي',
-  'بالجبن',
-  'والخضار',
-  'الطازجة',
-  'مع',
-  'صلصة',
-  'الثوم',
-  'الحارة',
-  'والبطاطا',
-  'المقلية',
-  'على',
-  'الطريقة',
-  'البغدادية',
-  'الأصلية',
-];
 const FLOOR = {
   empty: 'قاعة فارغة',
   small: 'صالة صغيرة',
@@ -100,43 +81,33 @@ function row(what, value, reference, refLabel, unit = 'ms') {
 
 // ---------- builds ----------
 
+/** Every reference page's own document: its script, and nothing else. */
+const PAGE_HTML =
+  '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8" />' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
+  '<body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>';
+
+/**
+ * Builds a reference page from its one source file with the client's own
+ * Vite configuration: `.bench/<name>-src` is written anew and built into
+ * `.bench/<name>`.
+ */
+async function buildPage(configFile, name, source) {
+  const dir = join(work, `${name}-src`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'src'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), PAGE_HTML);
+  writeFileSync(join(dir, 'src', 'main.tsx'), source);
+  await build({
+    configFile,
+    root: dir,
+    logLevel: 'warn',
+    build: { outDir: join(work, name), emptyOutDir: true },
+  });
+}
+
 async function buildAll() {
-  for (const dir of [
-    'app',
-    'blank',
-    'blank-src',
-    'blank-tap',
-    'blank-tap-src',
-    'react-tap',
-    'react-tap-src',
-    'react-cart',
-    'react-cart-src',
-    'react-search',
-    'react-search-src',
-  ])
-    rmSync(join(work, dir), { recursive: true, force: true });
-  const blank = join(work, 'blank-src');
-  mkdirSync(join(blank, 'src'), { recursive: true });
-  writeFileSync(
-    join(blank, 'index.html'),
-    '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8" />' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
-      '<body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(blank, 'src', 'main.tsx'),
-    `import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root')!).render(
-  <IonApp><IonPage><IonContent><p data-testid="blank">تطبيق فارغ</p></IonContent></IonPage></IonApp>,
-);
-`,
-  );
+  rmSync(join(work, 'app'), { recursive: true, force: true });
   // BENCH_APP_DIR builds another copy of the client (an earlier commit's app/, for a "before" figure).
   const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app');
   const configFile = join(appDir, 'vite.config.ts');
@@ -151,20 +122,27 @@ createRoot(document.getElementById('root')!).render(
     build: { outDir: join(work, 'app'), emptyOutDir: true },
   });
   log('building the blank Ionic app…');
-  await build({
+  await buildPage(
     configFile,
-    root: blank,
-    logLevel: 'warn',
-    build: { outDir: join(work, 'blank'), emptyOutDir: true },
-  });
+    'blank',
+    `import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact({ mode: 'md' });
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonPage><IonContent><p data-testid="blank">تطبيق فارغ</p></IonContent></IonPage></IonApp>,
+);
+`,
+  );
   // The least a tap can cost on this stack: a page with one button, pressed
   // the way the menu's tiles are (Ionic's press handling and ripple), that
   // changes one line of text. Built apart, so the blank app above stays blank.
-  const blankTap = join(work, 'blank-tap-src');
-  mkdirSync(join(blankTap, 'src'), { recursive: true });
-  writeFileSync(join(blankTap, 'index.html'), readFileSync(join(blank, 'index.html')));
-  writeFileSync(
-    join(blankTap, 'src', 'main.tsx'),
+  await buildPage(
+    configFile,
+    'blank-tap',
     `import { IonApp, IonContent, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -191,19 +169,11 @@ createRoot(document.getElementById('root')!).render(
 );
 `,
   );
-  await build({
-    configFile,
-    root: blankTap,
-    logLevel: 'warn',
-    build: { outDir: join(work, 'blank-tap'), emptyOutDir: true },
-  });
   // The floor under every tap on this toolchain: a plain React button, no Ionic
   // at all, changing one line of text.
-  const reactTap = join(work, 'react-tap-src');
-  mkdirSync(join(reactTap, 'src'), { recursive: true });
-  writeFileSync(join(reactTap, 'index.html'), readFileSync(join(blank, 'index.html')));
-  writeFileSync(
-    join(reactTap, 'src', 'main.tsx'),
+  await buildPage(
+    configFile,
+    'react-tap',
     `import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 function Tap() {
@@ -221,21 +191,13 @@ function Tap() {
 createRoot(document.getElementById('root')!).render(<Tap />);
 `,
   );
-  await build({
-    configFile,
-    root: reactTap,
-    logLevel: 'warn',
-    build: { outDir: join(work, 'react-tap'), emptyOutDir: true },
-  });
 
   // The same work as a tile tap, in plain React: a grid of three item tiles
   // and a cart pane beside it, where a tap adds a line or counts one more,
   // marks the tile and sets the total. What a screen without Ionic would reach.
-  const reactCart = join(work, 'react-cart-src');
-  mkdirSync(join(reactCart, 'src'), { recursive: true });
-  writeFileSync(join(reactCart, 'index.html'), readFileSync(join(blank, 'index.html')));
-  writeFileSync(
-    join(reactCart, 'src', 'main.tsx'),
+  await buildPage(
+    configFile,
+    'react-cart',
     `import { memo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 const ITEMS = [
@@ -294,34 +256,21 @@ function Cart() {
 createRoot(document.getElementById('root')!).render(<Cart />);
 `,
   );
-  await build({
-    configFile,
-    root: reactCart,
-    logLevel: 'warn',
-    build: { outDir: join(work, 'react-cart'), emptyOutDir: true },
-  });
 
   // The same work as a letter typed in the menu's search, in plain React and
   // with the stylesheet's own three-line clamp instead of fitted names: the
-  // bench's 2,203 dishes with the same long Arabic names, matched word by
+  // stand-in's own 2,203 bench dishes, made by its code, matched word by
   // word, the first row of results drawn with the key and a row per task
   // after it until the view is full, as the app draws them.
-  const reactSearch = join(work, 'react-search-src');
-  mkdirSync(join(reactSearch, 'src'), { recursive: true });
-  writeFileSync(join(reactSearch, 'index.html'), readFileSync(join(blank, 'index.html')));
-  writeFileSync(
-    join(reactSearch, 'src', 'main.tsx'),
+  await buildPage(
+    configFile,
+    'react-search',
     `import { memo, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-const WORDS = ${JSON.stringify(BENCH_WORDS)};
-const dishName = (n: number) => {
-  const words: string[] = [];
-  for (let i = 0; i < 7 + (n % 5); i++) words.push(WORDS[(n * 7 + i * 3) % WORDS.length]);
-  return words.join(' ') + ' ' + n;
-};
-const ITEMS: { id: number; title: string; price: number }[] = [];
-for (const [category, size] of [[1, 3], [2, 200], [3, 2000]])
-  for (let i = 0; i < size; i++) ITEMS.push({ id: category * 100000 + i, title: dishName(category * 100000 + i), price: 1000 + (i % 97) * 250 });
+import { makeBenchDataset } from ${JSON.stringify(join(root, 'pos-server', 'src', 'bench_data.ts'))};
+const ITEMS = makeBenchDataset().categories.flatMap((category) =>
+  category.items.map((item) => ({ id: item.id, title: item.title, price: item.units[0]?.price ?? 0 })),
+);
 const COLUMNS = 5;
 const VIEW_ROWS = 8;
 const tile = { aspectRatio: '1 / 1', background: '#fff', border: 'none', borderRadius: 12, padding: 8,
@@ -364,12 +313,6 @@ function Search() {
 createRoot(document.getElementById('root')!).render(<Search />);
 `,
   );
-  await build({
-    configFile,
-    root: reactSearch,
-    logLevel: 'warn',
-    build: { outDir: join(work, 'react-search'), emptyOutDir: true },
-  });
 }
 
 function gzippedJs(dir) {
