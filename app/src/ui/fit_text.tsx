@@ -149,10 +149,7 @@ class Fitter {
     if (known === undefined) {
       const watched: Watched = { ...spec, width: -1, size: spec.maxSize, short: null, onShort };
       this.watched.set(element, watched);
-      if (room !== undefined && room > 0) {
-        if (this.presized.size === 0) queueMicrotask(() => this.presize());
-        this.presized.set(element, room);
-      }
+      this.presizeSoon(element, room);
       const observer = this.ensureObserver();
       observer.observe(element);
       const parent = element.parentElement;
@@ -169,10 +166,7 @@ class Fitter {
       // A new text in a box of known room is sized before the page lays it
       // out, as a new one is: sized only in the next frame's callbacks, it
       // was laid out twice in that frame, at the old size and the new.
-      if (room !== undefined && room > 0) {
-        if (this.presized.size === 0) queueMicrotask(() => this.presize());
-        this.presized.set(element, room);
-      }
+      this.presizeSoon(element, room);
       this.schedule(element);
     }
     return () => {
@@ -181,6 +175,13 @@ class Fitter {
         if (!element.isConnected) this.forget(element);
       });
     };
+  }
+
+  /** A text whose room its caller knows is sized in this task's microtasks, with the others. */
+  private presizeSoon(element: HTMLElement, room: number | undefined): void {
+    if (room === undefined || room <= 0) return;
+    if (this.presized.size === 0) queueMicrotask(() => this.presize());
+    this.presized.set(element, room);
   }
 
   /**
