@@ -62,3 +62,55 @@ test('dishes whose names differ only at the end read differently on their tiles,
   expect(x?.lines).toBeLessThanOrEqual(2);
   await shot(page, 'line-names');
 });
+
+test('a grid of long names draws each tile once, already shortened, after its first row', async ({
+  page,
+  stand,
+}) => {
+  const category = stand.control.addCategory('مشاوي العائلة');
+  for (let n = 1; n <= 30; n++)
+    stand.control.addItem({ category, title: `${FAMILY} ${n}`, units: [{ title: 'صحن', price: 9000 }] });
+  const menu = await openMenu(page, stand, floor, id);
+  // Every title put in the page, and every later change to the words of one already there.
+  await page.evaluate(() => {
+    const w = window as unknown as { __titles: { added: number; redrawn: number[] } };
+    w.__titles = { added: 0, redrawn: [] };
+    const batchOf = new WeakMap<Element, number>();
+    let batch = 0;
+    let firstBatch = -1;
+    new MutationObserver((records) => {
+      batch++;
+      for (const record of records) {
+        const target = record.target;
+        if (target instanceof Element && target.classList.contains('menu-tile-title')) {
+          const first = batchOf.get(target);
+          if (first !== undefined) w.__titles.redrawn.push(first);
+        }
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const titles = node.matches('.menu-tile-title')
+            ? [node]
+            : [...node.querySelectorAll('.menu-tile-title')];
+          for (const title of titles) {
+            if (!title.closest('[data-testid="item-grid"]') || batchOf.has(title)) continue;
+            if (firstBatch < 0) firstBatch = batch;
+            batchOf.set(title, batch === firstBatch ? 0 : batch);
+            w.__titles.added++;
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await menu.category('مشاوي العائلة').click();
+  const grid = menu.root.getByTestId('item-grid');
+  // The rows in view and the spare ones drawn, every long name shortened.
+  await expect(grid.locator('.menu-tile-title[data-shortened="true"]').nth(11)).toBeAttached();
+  await expect.poll(() => grid.locator('.menu-tile-title:not([data-shortened])').count()).toBe(0);
+  const { added, redrawn } = await page.evaluate(
+    () => (window as unknown as { __titles: { added: number; redrawn: number[] } }).__titles,
+  );
+  expect(added).toBeGreaterThanOrEqual(12);
+  // Only the grid's first row is drawn before the page has told the titles' font; the rest come
+  // as they stay, so the page lays each row out once.
+  expect(redrawn.filter((first) => first !== 0)).toEqual([]);
+});

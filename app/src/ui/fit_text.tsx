@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pixelTextZoom } from './text_scale';
 
 export interface FitTextProps {
@@ -51,19 +51,6 @@ export function FitText({
   wrapLines = 0,
 }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  // Only a text too long for its lines even at its smallest size has one.
-  const [shortened, setShortened] = useState<{ text: string; short: string } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    return fitter.watch(element, { text, maxSize, minSize, lines, wrapLines }, room, (short) =>
-      setShortened((now) =>
-        short === null ? (now === null ? now : null) : now?.short === short ? now : { text, short },
-      ),
-    );
-  }, [text, maxSize, minSize, lines, room, wrapLines]);
-
   // The shape is the stylesheet's (fit-text-line, fit-text-lines): a grid of
   // hundreds of texts then sets one or two style properties on each, not nine.
   const shown = Math.max(lines, wrapLines);
@@ -71,15 +58,40 @@ export function FitText({
   // its shortened lines would have it shortened again, and again.
   const shapeClass =
     shown === 1 ? 'fit-text-line' : wrapLines > 1 ? 'fit-text-lines fit-text-wrap' : 'fit-text-lines';
+  const classes = className === undefined ? shapeClass : `${shapeClass} ${className}`;
+  // Where the room and the font are known (a grid's tiles after its first),
+  // the size and the shortened words are worked out here, so the text is
+  // drawn once as it will stay: told only after the page had laid it out,
+  // every row of a grid was drawn again a task later, with its shortened words.
+  const predicted = useMemo(
+    () => fitter.predict({ text, maxSize, minSize, lines, wrapLines }, room, classes),
+    [text, maxSize, minSize, lines, wrapLines, room, classes],
+  );
+  // What the fitter told last, for this text; before that, what was predicted.
+  const [told, setTold] = useState<{ text: string; short: string | null } | null>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    return fitter.watch(
+      element,
+      { text, maxSize, minSize, lines, wrapLines },
+      room,
+      (short) =>
+        setTold((now) => (now !== null && now.text === text && now.short === short ? now : { text, short })),
+      predicted,
+    );
+  }, [text, maxSize, minSize, lines, room, wrapLines, predicted]);
+
   const shapeStyle: CSSProperties =
     shown === 1 ? {} : { WebkitLineClamp: shown, maxHeight: `${shown * LINE_HEIGHT}em` };
-  const short = shortened !== null && shortened.text === text ? shortened.short : null;
+  const short = told !== null && told.text === text ? told.short : (predicted?.short ?? null);
 
   return (
     <span
       ref={ref}
-      className={className === undefined ? shapeClass : `${shapeClass} ${className}`}
-      style={{ ...shapeStyle, fontSize: maxSize, ...style }}
+      className={classes}
+      style={{ ...shapeStyle, fontSize: predicted?.size ?? maxSize, ...style }}
       data-testid={testId}
       data-shortened={short === null ? undefined : 'true'}
     >
@@ -104,6 +116,12 @@ export interface FitSpec {
   lines: number;
   /** Lines the text may take once at its smallest size (see `FitTextProps`); 0 for none. */
   wrapLines?: number;
+}
+
+/** What a text is drawn with before the page has laid it out. */
+interface Prediction {
+  size: number;
+  short: string | null;
 }
 
 interface Watched extends FitSpec {
@@ -144,10 +162,17 @@ class Fitter {
     spec: FitSpec,
     room?: number,
     onShort?: (short: string | null) => void,
+    drawn?: Prediction | null,
   ): () => void {
     const known = this.watched.get(element);
     if (known === undefined) {
-      const watched: Watched = { ...spec, width: -1, size: spec.maxSize, short: null, onShort };
+      const watched: Watched = {
+        ...spec,
+        width: -1,
+        size: drawn?.size ?? spec.maxSize,
+        short: drawn?.short ?? null,
+        onShort,
+      };
       this.watched.set(element, watched);
       this.presizeSoon(element, room);
       const observer = this.ensureObserver();
@@ -163,6 +188,13 @@ class Fitter {
       }
     } else {
       Object.assign(known, spec, { onShort });
+      // Drawn with the prediction's words and size: those are what is on the page now
+      // (the size written again, as a size the fitter wrote since is not React's to undo).
+      if (drawn != null) {
+        known.short = drawn.short;
+        known.size = drawn.size;
+        element.style.fontSize = `${drawn.size}px`;
+      }
       // A new text in a box of known room is sized before the page lays it
       // out, as a new one is: sized only in the next frame's callbacks, it
       // was laid out twice in that frame, at the old size and the new.
@@ -175,6 +207,23 @@ class Fitter {
         if (!element.isConnected) this.forget(element);
       });
     };
+  }
+
+  /**
+   * The size and shortened words of a text in a box of known room, with the
+   * font of an earlier text of the same classes; null when either is unknown
+   * (the first text of its kind is sized from the page, as before).
+   */
+  predict(spec: FitSpec, room: number | undefined, classes: string): Prediction | null {
+    if (room === undefined || room <= 0) return null;
+    const font = this.classFonts.get(classes);
+    if (font === undefined) return null;
+    const size = this.sizeFor(spec, font, room - SLACK_PX);
+    const short =
+      (spec.wrapLines ?? 0) <= 1 || size > spec.minSize
+        ? null
+        : shortenToFit(spec, (text) => this.measure(text, font), room - SLACK_PX);
+    return { size, short };
   }
 
   /** A text whose room its caller knows is sized in this task's microtasks, with the others. */
