@@ -10,7 +10,7 @@ import { AppShell } from './app/first_screen';
 import { loadFonts } from './app/fonts';
 import { startDevice } from './app/start_device';
 import { writeDesignSizes } from './design/sizes';
-import { setPlatform } from './platform';
+import { platform, setPlatform } from './platform';
 import { openPlatform } from './platform/open';
 import { rootContext, shownStack } from './state/navigation';
 
@@ -26,9 +26,13 @@ function takeOverFromPicture(): void {
   if (tapped === 'settings') rootContext.navigator.push('/setting');
 }
 
-/** The rest of the app (Ionic, the router, the other pages): a module of its own, loaded after the first paint. */
+/**
+ * The rest of the app (Ionic, the router, the other pages): a module of its
+ * own, loaded after the first paint. Its pages read the drafts, so it comes
+ * in once the durable store is open too.
+ */
 async function loadRest() {
-  const { MyApp } = await import('./app/ionic_app');
+  const [{ MyApp }] = await Promise.all([import('./app/ionic_app'), platform().durable.opened]);
   return MyApp;
 }
 

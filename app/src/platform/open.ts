@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { OpeningDurableStore } from './durable_records';
 import { openNativeDurableStore } from './native_durable_store';
 import { createNativeForeground } from './native_foreground';
 import { createNativeHttp } from './native_http';
@@ -16,13 +17,15 @@ import { createWebWifi } from './web_wifi';
 /**
  * The platform services for where the app runs: the device's own services
  * inside the Android package, the browser's otherwise. The preferences are
- * read in full before this completes, so every later read is immediate.
+ * read in full before this completes, so every later read is immediate; the
+ * durable store goes on opening (see its `opened`), as the first screen does
+ * not need it.
  */
 export async function openPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
   if (native) {
     return {
       preferences: await openNativePreferences(),
-      durable: await openNativeDurableStore(),
+      durable: new OpeningDurableStore(openNativeDurableStore()),
       secureStore: createNativeSecureStore(),
       wifi: createNativeWifi(),
       http: createNativeHttp(),
@@ -31,7 +34,7 @@ export async function openPlatform(native: boolean = Capacitor.isNativePlatform(
   }
   return {
     preferences: openWebPreferences(),
-    durable: await openWebDurableStore(),
+    durable: new OpeningDurableStore(openWebDurableStore()),
     secureStore: createWebSecureStore(),
     wifi: createWebWifi(),
     http: createWebHttp(),

@@ -30,6 +30,8 @@ export interface DurableStore {
   get(name: string): string | null;
   /** Makes the changes, in order; resolves once they are on disk, rejects when they could not be written. */
   write(changes: readonly DurableChange[]): Promise<void>;
+  /** For a store opened in the background: resolves once it can be read, rejects when it could not be opened. */
+  readonly opened?: Promise<void>;
 }
 
 /** Protected credential storage, encrypted at rest. Holds the sign-in key. */

@@ -49,8 +49,15 @@ export class GlobalProvider extends Observable {
   draft: Draft = new Draft(null);
   /** The cart: always the open draft's own lines. */
   orderList: CartItem[] = this.draft.lines;
-  /** Every table's draft, as stored. */
-  readonly drafts: DraftStore;
+  private _drafts: DraftStore | null = null;
+  /**
+   * Every table's draft, as stored, read from the durable store on first use: only the
+   * pages past the first screen use it, and they are loaded once it is open.
+   */
+  get drafts(): DraftStore {
+    this._drafts ??= new DraftStore(platform().durable, platform().preferences);
+    return this._drafts;
+  }
   /** The device's one way to the floors: never two floors requests out at once. */
   readonly floorsLoader: FloorsLoader = new FloorsLoader(this);
   /** A sign-in is on its way: the button does nothing more until it ends. */
@@ -78,7 +85,6 @@ export class GlobalProvider extends Observable {
   constructor() {
     super();
     const prefs = platform().preferences;
-    this.drafts = new DraftStore(platform().durable, prefs);
     this.isAuto = prefs.getBool(StoredNames.isAuto) ?? true;
     const ip = prefs.getString(StoredNames.ip);
     if (ip !== null) {
