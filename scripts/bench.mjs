@@ -27,6 +27,7 @@ const blankTapHost = `127.0.${subnet}.3`;
 const reactTapHost = `127.0.${subnet}.4`;
 const reactCartHost = `127.0.${subnet}.6`;
 const reactSearchHost = `127.0.${subnet}.7`;
+const plainStartHost = `127.0.${subnet}.8`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
@@ -257,6 +258,71 @@ createRoot(document.getElementById('root')!).render(<Cart />);
 `,
   );
 
+  // The same start as the app's in a plain page, without React or the app's
+  // code: its Wi-Fi subnet searched with the same probes (254 POSTs with no
+  // body, handed over in slices of 8 ms with the page free in between, the
+  // lowest answering address winning), the accounts asked for, and a card per
+  // account drawn with a round mark and its name.
+  await buildPage(
+    configFile,
+    'plain-start',
+    `const prefix = location.hostname.split('.').slice(0, 3).join('.');
+const root = document.getElementById('root')!;
+root.innerHTML = '<h1 style="font: 700 20px sans-serif; text-align: center">تسجيل الدخول</h1><p style="text-align: center">جار البحث عن الخادم</p>';
+const nextTask = () => new Promise<void>((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(null); });
+function probe(address: string, signal: AbortSignal): Promise<boolean> {
+  const timer = setTimeout(() => controllerOf.get(address)?.abort(), 2000);
+  return fetch('http://' + address + ':8065/tavolin/discovery', { method: 'POST', signal, credentials: 'omit', redirect: 'error', referrerPolicy: 'no-referrer' })
+    .then((r) => (r.status === 200 ? r.json() : null)).then((v) => v?.title === 'velmorastin').catch(() => false)
+    .finally(() => clearTimeout(timer));
+}
+const controllerOf = new Map<string, AbortController>();
+function lowest(addresses: string[]): Promise<string | null> {
+  const found: (boolean | undefined)[] = addresses.map(() => undefined);
+  return new Promise((resolve) => {
+    let decided = false;
+    const decide = () => {
+      if (decided) return;
+      for (let i = 0; i < addresses.length; i++) {
+        if (found[i] === undefined) return;
+        if (found[i]) { decided = true; resolve(addresses[i]!); return; }
+      }
+      decided = true; resolve(null);
+    };
+    void (async () => {
+      let next = 0;
+      while (next < addresses.length && !decided) {
+        const ends = performance.now() + 8;
+        do {
+          const i = next++; const address = addresses[i]!; const c = new AbortController(); controllerOf.set(address, c);
+          void probe(address, c.signal).then((ok) => { found[i] = ok; decide(); });
+        } while (next < addresses.length && performance.now() < ends);
+        if (next < addresses.length) await nextTask();
+      }
+    })();
+  });
+}
+requestAnimationFrame(() => setTimeout(async () => {
+  const server = await lowest(Array.from({ length: 254 }, (_, i) => prefix + '.' + (i + 1)));
+  void (async () => { for (const c of controllerOf.values()) { c.abort(); } })();
+  const answer = await fetch('http://' + server + ':8065/tavolin/users', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: '{}', credentials: 'omit', redirect: 'error', referrerPolicy: 'no-referrer' });
+  const users: { id: number; name: string }[] = await answer.json();
+  const list = document.createElement('div');
+  list.style.cssText = 'display: flex; flex-direction: column; gap: 8px; padding: 16px';
+  for (const user of users) {
+    const card = document.createElement('button');
+    card.dataset.testid = 'account-card';
+    card.style.cssText = 'display: flex; align-items: center; gap: 12px; min-height: 64px; border: none; border-radius: 12px; background: #fff; font: 700 16px sans-serif';
+    const picture = document.createElement('span');
+    picture.style.cssText = 'width: 40px; height: 40px; border-radius: 50%; background: #616161';
+    const name = document.createElement('span'); name.textContent = user.name;
+    card.append(picture, name); list.append(card);
+  }
+  root.replaceChildren(list);
+}, 0));
+`,
+  );
+
   // The same work as a letter typed in the menu's search, in plain React and
   // with the stylesheet's own three-line clamp instead of fitted names: the
   // stand-in's own 2,203 bench dishes, made by its code, matched word by
@@ -382,7 +448,7 @@ function standInSays(command) {
 function startStandIn() {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'scripts', 'bench_server.mjs'), serverHost, `http://${appHost}:${PORT}`],
+    [join(root, 'scripts', 'bench_server.mjs'), serverHost, `http://${appHost}:${PORT}`, `http://${plainStartHost}:${PORT}`],
     {
       cwd: join(root, 'pos-server'),
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -585,7 +651,15 @@ async function floorButton(page, title) {
 async function measureStart(browser, rate = 4) {
   const app = { paint: [], own: [], accounts: [], rest: [], tap: [], longest: [], missed: 0 };
   const blank = [];
+  const plainStart = [];
   for (let i = 0; i < RUNS; i++) {
+    {
+      const { context, page } = await newPage(browser, PHONE, rate);
+      await page.goto(`http://${plainStartHost}:${PORT}/`);
+      await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+      plainStart.push(await page.evaluate(() => window.__accountsAt));
+      await context.close();
+    }
     {
       const { context, page } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${blankHost}:${PORT}/`);
@@ -645,6 +719,18 @@ async function measureStart(browser, rate = 4) {
   const blankLabel = rate === 4 ? 'blank Ionic app, first paint' : `blank Ionic app, first paint, ${rate}×`;
   const missed = app.missed > 0 ? ` (server missed in ${app.missed} of ${RUNS} loads)` : '';
   row(`open to the account list painted${at}${missed}`, median(app.accounts), blankPaint, blankLabel);
+  row(
+    `the same start in a plain page: the same search and accounts, cards drawn by hand${at}`,
+    median(plainStart),
+    blankPaint,
+    blankLabel,
+  );
+  row(
+    `open to the account list painted, against the same start in a plain page${at}`,
+    median(app.accounts),
+    median(plainStart),
+    'plain page, same search and accounts',
+  );
   row(
     `open to the account list painted and a tap on an account answered by its sheet${at}`,
     median(app.accounts.map((t, n) => t + app.tap[n])),
@@ -1602,6 +1688,7 @@ async function main() {
     await serveStatic(join(work, 'react-tap'), reactTapHost),
     await serveStatic(join(work, 'react-cart'), reactCartHost),
     await serveStatic(join(work, 'react-search'), reactSearchHost),
+    await serveStatic(join(work, 'plain-start'), plainStartHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

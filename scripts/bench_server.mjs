@@ -4,8 +4,8 @@ import { makeBenchDataset } from '../pos-server/src/bench_data.ts';
 import { startServer } from '../pos-server/src/server.ts';
 
 const host = process.argv[2] ?? '127.0.0.1';
-// The page that calls it: the client the bench serves, given as the second argument.
-const clientOrigins = process.argv[3] === undefined ? undefined : [process.argv[3]];
+// The pages that call it: the client the bench serves and its references, the arguments after the first.
+const clientOrigins = process.argv.length > 3 ? process.argv.slice(3) : undefined;
 const server = await startServer({ host, port: 8065, dbPath: ':memory:', dataset: 'test', clientOrigins });
 server.store.load(makeBenchDataset(), Date.now());
 process.stdout.write(`bench server ready on ${host}\n`);
