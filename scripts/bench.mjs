@@ -448,7 +448,12 @@ function standInSays(command) {
 function startStandIn() {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'scripts', 'bench_server.mjs'), serverHost, `http://${appHost}:${PORT}`, `http://${plainStartHost}:${PORT}`],
+    [
+      join(root, 'scripts', 'bench_server.mjs'),
+      serverHost,
+      `http://${appHost}:${PORT}`,
+      `http://${plainStartHost}:${PORT}`,
+    ],
     {
       cwd: join(root, 'pos-server'),
       stdio: ['pipe', 'pipe', 'inherit'],
