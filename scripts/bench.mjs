@@ -549,20 +549,32 @@ function probes() {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     return drawn;
   };
+  /** Watches the gaps between frames from now on; the function it gives stops and tells the longest. */
+  window.__watchFrames = () => {
+    let last = performance.now();
+    let longest = 0;
+    let running = true;
+    const step = (now) => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (running) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    return () => {
+      running = false;
+      return longest;
+    };
+  };
   /** The longest gap between two frames while `ms` pass. */
-  window.__longestFrame = (ms) =>
-    new Promise((resolve) => {
-      let last = performance.now();
-      let longest = 0;
-      const end = last + ms;
-      const step = (now) => {
-        longest = Math.max(longest, now - last);
-        last = now;
-        if (now < end) requestAnimationFrame(step);
-        else resolve(longest);
-      };
-      requestAnimationFrame(step);
+  window.__longestFrame = (ms) => {
+    const stop = window.__watchFrames();
+    const end = performance.now() + ms;
+    // Up to the first frame past the end, whose gap the watch has counted by then.
+    return new Promise((resolve) => {
+      const check = (now) => (now < end ? requestAnimationFrame(check) : resolve(stop()));
+      requestAnimationFrame(check);
     });
+  };
 }
 
 /** Pages whose taps are sent as a finger's, not a mouse's. */
@@ -1552,15 +1564,7 @@ async function measureLiveReload(browser) {
     const seen = await page.evaluate(
       async ({ minutes, limit }) => {
         const from = performance.now();
-        let last = from;
-        let longest = 0;
-        let running = true;
-        const step = (now) => {
-          longest = Math.max(longest, now - last);
-          last = now;
-          if (running) requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
+        const stop = window.__watchFrames();
         const shown = () =>
           document.querySelector('[data-testid="table-3-10"] [data-testid="table-minutes"]')?.textContent ===
           `${minutes} دقيقة`;
@@ -1570,7 +1574,7 @@ async function measureLiveReload(browser) {
         while (!shown() && performance.now() < end) await new Promise((r) => setTimeout(r, 20));
         // Two more frames: the redraw's own paint is in the figure.
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        running = false;
+        const longest = stop();
         const until = performance.now();
         const during = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= until);
         return { shown: shown(), longest, task: Math.max(0, ...during.map((t) => t.duration)) };
@@ -1600,15 +1604,7 @@ async function measureLiveReload(browser) {
     byHand.push(
       await page.evaluate(async (round) => {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
-        let last = performance.now();
-        let longest = 0;
-        let running = true;
-        const step = (now) => {
-          longest = Math.max(longest, now - last);
-          last = now;
-          if (running) requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
+        const stop = window.__watchFrames();
         const tiles = [...document.querySelectorAll('.board-tile')].slice(10, 20);
         for (let t = 0; t < tiles.length; t += 2) {
           for (const tile of tiles.slice(t, t + 2)) {
@@ -1624,8 +1620,7 @@ async function measureLiveReload(browser) {
           await frame();
         }
         await frame();
-        running = false;
-        return longest;
+        return stop();
       }, i),
     );
     await throttle(1);
