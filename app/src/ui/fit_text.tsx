@@ -174,7 +174,8 @@ class Fitter {
         onShort,
       };
       this.watched.set(element, watched);
-      this.presizeSoon(element, room);
+      // Drawn as predicted, it is already what the same sizing before layout would make it.
+      if (drawn == null) this.presizeSoon(element, room);
       const observer = this.ensureObserver();
       observer.observe(element);
       const parent = element.parentElement;
@@ -198,7 +199,7 @@ class Fitter {
       // A new text in a box of known room is sized before the page lays it
       // out, as a new one is: sized only in the next frame's callbacks, it
       // was laid out twice in that frame, at the old size and the new.
-      this.presizeSoon(element, room);
+      if (drawn == null) this.presizeSoon(element, room);
       this.schedule(element);
     }
     return () => {
