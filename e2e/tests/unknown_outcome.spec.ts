@@ -350,6 +350,10 @@ test.describe('telling an unknown send apart from what was there before', () => 
     await menu.add('مشروبات', I.tea.title);
     await sendAgain(menu);
     await expect.poll(() => lines(stand)).toEqual([TEA()]);
+    // The app has taken the answer too (the cart emptied, the menu back at its categories):
+    // the next round starts from there, not from a grid that is about to go.
+    await expect.poll(() => cartPieces(menu)).toBe(0);
+    await expect(menu.items).toHaveCount(0);
     await teaLostOnTheWay(page, stand, menu);
     // (The browser may have sent the dropped request again by itself: it was dropped too.)
     const sentBefore = stand.control.requests('order').length;
