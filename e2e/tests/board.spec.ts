@@ -265,6 +265,42 @@ test('the minutes move on while the board is only watched', async ({ page, stand
   expect(stand.control.requests('floors').length).toBeLessThanOrEqual(1);
 });
 
+test('a badge going from 9 to 10 minutes is drawn at its size at once, not shrunk and grown again', async ({
+  page,
+  stand,
+}) => {
+  await page.clock.install();
+  stand.control.setTable({ floor: HALL.id, table: 1, occupiedSince: Date.now() - (9 * 60 + 30) * 1000 });
+  const board = await openBoard(page, stand);
+  const badge = board.tile(HALL.id, 1).getByTestId('table-minutes');
+  await expect(badge).toHaveText('9 دقيقة');
+  const size = () =>
+    badge
+      .locator('span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
+  const before = await size();
+  // Every size written to the badge's words from here on.
+  await badge.evaluate((el) => {
+    const writes: string[] = [];
+    (window as unknown as { __badgeSizes: string[] }).__badgeSizes = writes;
+    const words = el.querySelector('span') as HTMLElement;
+    new MutationObserver(() => writes.push(words.style.fontSize)).observe(words, {
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  });
+  await page.clock.fastForward('00:40');
+  await expect(badge).toHaveText('10 دقيقة');
+  // The frames after it: a pass that measured the new words against the old ones' box ran here.
+  await page.clock.runFor(500);
+  expect(await page.evaluate(() => (window as unknown as { __badgeSizes: string[] }).__badgeSizes)).toEqual(
+    [],
+  );
+  expect(await size()).toBe(before);
+  await expect(badge).toHaveJSProperty('scrollWidth', await badge.evaluate((el) => el.clientWidth));
+});
+
 test('a table opened on a server clock ahead of the phone shows 0 minutes', async ({ page, stand }) => {
   stand.control.setTable({ floor: HALL.id, table: 1, occupiedSince: Date.now() + 5 * 60_000 });
   const board = await openBoard(page, stand);

@@ -199,8 +199,16 @@ class Fitter {
       // A new text in a box of known room is sized before the page lays it
       // out, as a new one is: sized only in the next frame's callbacks, it
       // was laid out twice in that frame, at the old size and the new.
-      if (drawn == null) this.presizeSoon(element, room);
-      this.schedule(element);
+      // Drawn as predicted, it is already sized for its room: measured again
+      // in the next frame against its box's width as it was for the old
+      // words, a box that takes its width from its words (a minutes badge
+      // going from 9 to 10) shrank the new ones, and was started over once
+      // laid out, every badge of a board at each minute. A box that does
+      // change is reported by the resize observer, which fits it again.
+      if (drawn == null) {
+        this.presizeSoon(element, room);
+        this.schedule(element);
+      }
     }
     return () => {
       // A re-render with new props watches again right after; only a removal unobserves.
