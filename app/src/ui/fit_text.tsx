@@ -190,22 +190,21 @@ class Fitter {
     } else {
       Object.assign(known, spec, { onShort });
       // Drawn with the prediction's words and size: those are what is on the page now
-      // (the size written again, as a size the fitter wrote since is not React's to undo).
+      // (the size written again, as a size the fitter wrote since is not React's to undo),
+      // and it is already sized for its room. Measured again in the next frame
+      // against its box's width as it was for the old words, a box that takes
+      // its width from its words (a minutes badge going from 9 to 10) shrank
+      // the new ones, and was started over once laid out, every badge of a
+      // board at each minute. A box that does change is reported by the
+      // resize observer, which fits it again.
       if (drawn != null) {
         known.short = drawn.short;
         known.size = drawn.size;
         element.style.fontSize = `${drawn.size}px`;
-      }
-      // A new text in a box of known room is sized before the page lays it
-      // out, as a new one is: sized only in the next frame's callbacks, it
-      // was laid out twice in that frame, at the old size and the new.
-      // Drawn as predicted, it is already sized for its room: measured again
-      // in the next frame against its box's width as it was for the old
-      // words, a box that takes its width from its words (a minutes badge
-      // going from 9 to 10) shrank the new ones, and was started over once
-      // laid out, every badge of a board at each minute. A box that does
-      // change is reported by the resize observer, which fits it again.
-      if (drawn == null) {
+      } else {
+        // A new text in a box of known room is sized before the page lays it
+        // out, as a new one is: sized only in the next frame's callbacks, it
+        // was laid out twice in that frame, at the old size and the new.
         this.presizeSoon(element, room);
         this.schedule(element);
       }
@@ -228,11 +227,7 @@ class Fitter {
     const font = this.classFonts.get(classes);
     if (font === undefined) return null;
     const size = this.sizeFor(spec, font, room - SLACK_PX);
-    const short =
-      (spec.wrapLines ?? 0) <= 1 || size > spec.minSize
-        ? null
-        : shortenToFit(spec, (text) => this.measure(text, font), room - SLACK_PX);
-    return { size, short };
+    return { size, short: this.shortFor(spec, font, size, room - SLACK_PX) };
   }
 
   /** A text whose room its caller knows is sized in this task's microtasks, with the others. */
@@ -273,11 +268,16 @@ class Fitter {
     }
   }
 
+  /** What a text shows instead of its words at `size`: only one that wraps at its smallest size and still does not fit has it. */
+  private shortFor(spec: FitSpec, font: string, size: number, room: number): string | null {
+    if ((spec.wrapLines ?? 0) <= 1 || size > spec.minSize) return null;
+    return shortenToFit(spec, (text) => this.measure(text, font), room);
+  }
+
   /** A text that wraps at its smallest size and still does not fit is told what to show instead. */
   private tellShort(watched: Watched, font: string, size: number, room: number): void {
     if ((watched.wrapLines ?? 0) <= 1) return;
-    const short =
-      size > watched.minSize ? null : shortenToFit(watched, (text) => this.measure(text, font), room);
+    const short = this.shortFor(watched, font, size, room);
     if (short === watched.short) return;
     watched.short = short;
     watched.onShort?.(short);
