@@ -474,16 +474,26 @@ function startStandIn() {
 /** Installed in every page: the probes the measurements read. */
 function probes() {
   window.__longTasks = [];
+  window.__firstPaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(e.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const afterPaint = (done) => requestAnimationFrame(() => setTimeout(done, 0));
-  // When the first account card is on screen and painted.
+  // When the first account card is on screen and painted; awaited by `untilAccounts`.
+  let accountsShown;
+  window.__accountsShown = new Promise((resolve) => {
+    accountsShown = resolve;
+  });
   const watch = new MutationObserver(() => {
     if (document.querySelector('[data-testid="account-card"]')) {
       watch.disconnect();
       afterPaint(() => {
         window.__accountsAt = performance.now();
+        accountsShown(window.__accountsAt);
       });
     }
   });
@@ -588,7 +598,41 @@ async function newPage(browser, viewport, rate, { touch = false } = {}) {
   const cdp = await context.newCDPSession(page);
   const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
   await throttle(rate);
-  return { context, page, throttle };
+  return { context, page, throttle, cdp };
+}
+
+/**
+ * Resolves once the page's first account card is painted, with its time.
+ * Waited for from the protocol's side: Playwright's own waits (and its first
+ * evaluation in a page) run its injected script in the page, a task of about
+ * 60 ms at 4× that fell in the middle of the start being measured, counted
+ * as its longest task and pushed the account list back by as much.
+ */
+async function untilAccounts(cdp, timeout = 30_000) {
+  return untilSettled(cdp, 'window.__accountsShown', timeout);
+}
+
+/** The page's first contentful paint, waited for as `untilAccounts` waits. */
+async function untilFirstPaint(cdp) {
+  return untilSettled(cdp, 'window.__firstPaint', 30_000);
+}
+
+/** The value of a promise of the page's, awaited from the protocol's side. */
+async function untilSettled(cdp, expression, timeout) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${expression}: not within ${timeout} ms`)), timeout);
+  });
+  try {
+    const answer = await Promise.race([
+      cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+      limit,
+    ]);
+    if (answer.exceptionDetails !== undefined) throw new Error(answer.exceptionDetails.text);
+    return answer.result.value;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Times one tap (or key) from input to the next paint, inside the page. */
@@ -671,30 +715,23 @@ async function measureStart(browser, rate = 4) {
   const plainStart = [];
   for (let i = 0; i < RUNS; i++) {
     {
-      const { context, page } = await newPage(browser, PHONE, rate);
+      const { context, page, cdp } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${plainStartHost}:${PORT}/`);
-      await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
-      plainStart.push(await page.evaluate(() => window.__accountsAt));
+      plainStart.push(await untilAccounts(cdp));
       await context.close();
     }
     {
-      const { context, page } = await newPage(browser, PHONE, rate);
+      const { context, page, cdp } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${blankHost}:${PORT}/`);
-      await page.getByTestId('blank').waitFor();
-      blank.push(
-        await page.evaluate(async () => {
-          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-          return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-        }),
-      );
+      blank.push(await untilFirstPaint(cdp));
       await context.close();
     }
     {
-      const { context, page } = await newPage(browser, PHONE, rate);
+      const { context, page, cdp } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${appHost}:${PORT}/`);
       let tap = Number.NaN;
       try {
-        await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+        await untilAccounts(cdp);
         // Usable, not only painted: a tap on the first account as soon as it is there opens its sheet.
         await page.evaluate(() => {
           window.__tapping = window.__timeUntilShown('[data-testid="login-widget"]');
@@ -770,15 +807,9 @@ async function measureStart(browser, rate = 4) {
 async function blankFirstPaint(browser) {
   const paints = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPage(browser, PHONE, 4);
+    const { context, page, cdp } = await newPage(browser, PHONE, 4);
     await page.goto(`http://${blankHost}:${PORT}/`);
-    await page.getByTestId('blank').waitFor();
-    paints.push(
-      await page.evaluate(async () => {
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-      }),
-    );
+    paints.push(await untilFirstPaint(cdp));
     await context.close();
   }
   return median(paints);
@@ -820,33 +851,26 @@ async function measureWarmStart(browser) {
   const warmLoads = 3;
   for (let i = 0; i < RUNS; i++) {
     {
-      const { context, page, throttle } = await newPage(browser, PHONE, 1);
+      const { context, page, throttle, cdp } = await newPage(browser, PHONE, 1);
       for (let n = 0; n < warmLoads; n++) {
         await page.goto(`http://${blankHost}:${PORT}/`);
-        await page.getByTestId('blank').waitFor();
+        await untilFirstPaint(cdp);
       }
       await throttle(4);
       await page.goto(`http://${blankHost}:${PORT}/`);
-      await page.getByTestId('blank').waitFor();
-      blank.push(
-        await page.evaluate(async () => {
-          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-          return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-        }),
-      );
+      blank.push(await untilFirstPaint(cdp));
       await context.close();
     }
     {
-      const { context, page, throttle } = await newPage(browser, PHONE, 1);
+      const { context, page, throttle, cdp } = await newPage(browser, PHONE, 1);
       const open = async () => {
         await page.goto(`http://${appHost}:${PORT}/`);
-        await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+        return untilAccounts(cdp);
       };
       try {
         for (let n = 0; n < warmLoads; n++) await open();
         await throttle(4);
-        await open();
-        app.push(await page.evaluate(() => window.__accountsAt));
+        app.push(await open());
       } catch {
         app.push(Number.NaN);
       }
@@ -866,10 +890,10 @@ async function measureSearchAt8(browser) {
   const longest = [];
   const loads = 10;
   for (let i = 0; i < loads; i++) {
-    const { context, page } = await newPage(browser, PHONE, 8);
+    const { context, page, cdp } = await newPage(browser, PHONE, 8);
     await page.goto(`http://${appHost}:${PORT}/`);
     try {
-      await page.waitForFunction(() => window.__accountsAt !== undefined, null, { timeout: 30_000 });
+      await untilAccounts(cdp);
       found++;
     } catch {
       // not found within the time: counted as missed
