@@ -483,31 +483,50 @@ function probes() {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const afterPaint = (done) => requestAnimationFrame(() => setTimeout(done, 0));
-  // When the first account card is on screen and painted; awaited by `untilAccounts`.
-  let accountsShown;
-  window.__accountsShown = new Promise((resolve) => {
-    accountsShown = resolve;
-  });
-  const watch = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="account-card"]')) {
-      watch.disconnect();
-      afterPaint(() => {
-        window.__accountsAt = performance.now();
-        accountsShown(window.__accountsAt);
+  /**
+   * When the first element matching `selector` is painted: the time the
+   * browser presented its words, taken as the blank app's first contentful
+   * paint is, so that both figures mean the same. A task after the frame
+   * that drew it came later by whatever the page had queued before it (up
+   * to 30 ms at 4x). Where no such time is reported within two more frames,
+   * that task's time stands.
+   */
+  const paintedAt = (selector, name) =>
+    new Promise((resolve) => {
+      let settled = false;
+      const settle = (t) => {
+        if (settled) return;
+        settled = true;
+        resolve(t);
+      };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.identifier === name && e.renderTime > 0) settle(e.renderTime);
+      }).observe({ type: 'element', buffered: true });
+      const watch = new MutationObserver(() => {
+        const found = document.querySelector(selector);
+        if (found === null) return;
+        watch.disconnect();
+        // Only elements with words of their own are reported; the mark goes on before the frame that paints them.
+        for (const element of [found, ...found.querySelectorAll('*')])
+          if ([...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.data.trim() !== ''))
+            element.setAttribute('elementtiming', name);
+        afterPaint(() => {
+          const drawn = performance.now();
+          afterPaint(() => afterPaint(() => settle(drawn)));
+        });
       });
-    }
+      watch.observe(document, { childList: true, subtree: true });
+    });
+  // When the first account card is painted; awaited by `untilAccounts`.
+  window.__accountsShown = paintedAt('[data-testid="account-card"]', 'account-card').then((t) => {
+    window.__accountsAt = t;
+    return t;
   });
-  watch.observe(document, { childList: true, subtree: true });
-  // When the app's own login screen (not the page's picture of it) is in and painted.
-  const own = new MutationObserver(() => {
-    if (document.querySelector('#root [data-testid="reload"]')) {
-      own.disconnect();
-      afterPaint(() => {
-        window.__ownLoginAt = performance.now();
-      });
-    }
+  // When the app's own login screen (not the page's picture of it) is painted.
+  paintedAt('#root [data-testid="reload"]', 'own-login').then((t) => {
+    window.__ownLoginAt = t;
   });
-  own.observe(document, { childList: true, subtree: true });
   // When the rest of the app (Ionic and the router, loaded after the first screen) is in and painted.
   customElements.whenDefined('ion-app').then(() =>
     afterPaint(() => {
