@@ -28,6 +28,7 @@ const reactTapHost = `127.0.${subnet}.4`;
 const reactCartHost = `127.0.${subnet}.6`;
 const reactSearchHost = `127.0.${subnet}.7`;
 const plainStartHost = `127.0.${subnet}.8`;
+const ionicCartHost = `127.0.${subnet}.9`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
@@ -105,6 +106,71 @@ async function buildPage(configFile, name, source) {
     logLevel: 'warn',
     build: { outDir: join(work, name), emptyOutDir: true },
   });
+}
+
+/**
+ * A page of three item tiles and a cart pane doing a tile tap's work in
+ * React: `head` is put before its code, and `wrap` puts the cart in the
+ * elements around it.
+ */
+function cartPage(head, wrap = (cart) => cart) {
+  return `${head}import { memo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+const ITEMS = [
+  { id: 1, title: 'شاي', price: 750 },
+  { id: 2, title: 'عصير برتقال', price: 2500 },
+  { id: 3, title: 'ماء', price: 500 },
+];
+type Line = { id: number; title: string; price: number; count: number };
+const tile = { aspectRatio: '1 / 1', background: '#fff', border: 'none', borderRadius: 12,
+  boxShadow: '0 1px 3px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column' as const,
+  alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: '#616161' };
+const Tile = memo(function Tile({ item, count, add, first }: { item: (typeof ITEMS)[number];
+  count: number; add: (id: number) => void; first: boolean }) {
+  return (
+    <button type="button" style={tile} data-testid={first ? 'blank-tap' : undefined} onClick={() => add(item.id)}>
+      <span>{item.title}</span>
+      <span style={{ height: 20 }}>{count > 0 ? count : null}</span>
+      <span>{item.price.toLocaleString('en')} د.ع</span>
+    </button>
+  );
+});
+function Cart() {
+  const [lines, setLines] = useState<Line[]>([]);
+  const add = (id: number) =>
+    setLines((now) => {
+      const at = now.findIndex((line) => line.id === id);
+      if (at >= 0) return now.map((line, i) => (i === at ? { ...line, count: line.count + 1 } : line));
+      const item = ITEMS.find((i) => i.id === id);
+      return item === undefined ? now : [...now, { ...item, count: 1 }];
+    });
+  const pieces = lines.reduce((n, line) => n + line.count, 0);
+  const total = lines.reduce((n, line) => n + line.count * line.price, 0);
+  return (
+    <div dir="rtl" style={{ display: 'flex', height: '100vh', background: '#f5f5f5', fontFamily: 'sans-serif' }}>
+      <div style={{ flex: 5, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: 8, alignContent: 'start' }}>
+        {ITEMS.map((item, i) => (
+          <Tile key={item.id} item={item} first={i === 0} add={add}
+            count={lines.find((line) => line.id === item.id)?.count ?? 0} />
+        ))}
+      </div>
+      <div style={{ flex: 2, background: '#fff', padding: 8, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1 }}>
+          {lines.map((line) => (
+            <div key={line.id} style={{ border: '1px solid #ddd', borderRadius: 8, padding: 8, marginBottom: 8 }}>
+              <div style={{ fontWeight: 700 }}>{line.title}</div>
+              <div>العدد: {line.count}</div>
+            </div>
+          ))}
+        </div>
+        <p>الاجمالي: {total.toLocaleString('en')} د.ع</p>
+        <p data-testid="blank-count">{pieces}</p>
+      </div>
+    </div>
+  );
+}
+createRoot(document.getElementById('root')!).render(${wrap('<Cart />')});
+`;
 }
 
 async function buildAll() {
@@ -196,66 +262,23 @@ createRoot(document.getElementById('root')!).render(<Tap />);
   // The same work as a tile tap, in plain React: a grid of three item tiles
   // and a cart pane beside it, where a tap adds a line or counts one more,
   // marks the tile and sets the total. What a screen without Ionic would reach.
+  await buildPage(configFile, 'react-cart', cartPage(''));
+  // The same page inside an Ionic app's page and content, with Ionic's
+  // stylesheets, as the app's order screen is: what the same work costs on
+  // the stack's own page.
   await buildPage(
     configFile,
-    'react-cart',
-    `import { memo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-const ITEMS = [
-  { id: 1, title: 'شاي', price: 750 },
-  { id: 2, title: 'عصير برتقال', price: 2500 },
-  { id: 3, title: 'ماء', price: 500 },
-];
-type Line = { id: number; title: string; price: number; count: number };
-const tile = { aspectRatio: '1 / 1', background: '#fff', border: 'none', borderRadius: 12,
-  boxShadow: '0 1px 3px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column' as const,
-  alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: '#616161' };
-const Tile = memo(function Tile({ item, count, add, first }: { item: (typeof ITEMS)[number];
-  count: number; add: (id: number) => void; first: boolean }) {
-  return (
-    <button type="button" style={tile} data-testid={first ? 'blank-tap' : undefined} onClick={() => add(item.id)}>
-      <span>{item.title}</span>
-      <span style={{ height: 20 }}>{count > 0 ? count : null}</span>
-      <span>{item.price.toLocaleString('en')} د.ع</span>
-    </button>
-  );
-});
-function Cart() {
-  const [lines, setLines] = useState<Line[]>([]);
-  const add = (id: number) =>
-    setLines((now) => {
-      const at = now.findIndex((line) => line.id === id);
-      if (at >= 0) return now.map((line, i) => (i === at ? { ...line, count: line.count + 1 } : line));
-      const item = ITEMS.find((i) => i.id === id);
-      return item === undefined ? now : [...now, { ...item, count: 1 }];
-    });
-  const pieces = lines.reduce((n, line) => n + line.count, 0);
-  const total = lines.reduce((n, line) => n + line.count * line.price, 0);
-  return (
-    <div dir="rtl" style={{ display: 'flex', height: '100vh', background: '#f5f5f5', fontFamily: 'sans-serif' }}>
-      <div style={{ flex: 5, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: 8, alignContent: 'start' }}>
-        {ITEMS.map((item, i) => (
-          <Tile key={item.id} item={item} first={i === 0} add={add}
-            count={lines.find((line) => line.id === item.id)?.count ?? 0} />
-        ))}
-      </div>
-      <div style={{ flex: 2, background: '#fff', padding: 8, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1 }}>
-          {lines.map((line) => (
-            <div key={line.id} style={{ border: '1px solid #ddd', borderRadius: 8, padding: 8, marginBottom: 8 }}>
-              <div style={{ fontWeight: 700 }}>{line.title}</div>
-              <div>العدد: {line.count}</div>
-            </div>
-          ))}
-        </div>
-        <p>الاجمالي: {total.toLocaleString('en')} د.ع</p>
-        <p data-testid="blank-count">{pieces}</p>
-      </div>
-    </div>
-  );
-}
-createRoot(document.getElementById('root')!).render(<Cart />);
+    'ionic-cart',
+    cartPage(
+      `import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact({ mode: 'md' });
 `,
+      (cart) => `<IonApp><IonPage><IonContent>${cart}</IonContent></IonPage></IonApp>`,
+    ),
   );
 
   // The same start as the app's in a plain page, without React or the app's
@@ -1143,6 +1166,7 @@ async function measureMenu(browser) {
   const blankTap = await measureBlankTap(browser);
   const reactTap = await measureBlankTap(browser, reactTapHost);
   const reactCart = await measureBlankTap(browser, reactCartHost);
+  const ionicCart = await measureBlankTap(browser, ionicCartHost);
   // Taps first, in a light and a heavy state.
   let m = await openMenuPage(browser);
   log('menu: light state (3-item grid, 1-line cart)…');
@@ -1192,6 +1216,18 @@ async function measureMenu(browser) {
     'plain React grid and cart',
   );
   row('the same work in plain React, against its one button', reactCart, reactTap, 'plain React button');
+  row(
+    'tap an item, 3-item grid and 1 line, against the same work on an Ionic page',
+    light.tap,
+    ionicCart,
+    'the same grid and cart in an Ionic page',
+  );
+  row(
+    'the same work on an Ionic page, against plain React',
+    ionicCart,
+    reactCart,
+    'plain React grid and cart',
+  );
   await m.context.close();
 
   // Then opening categories, on a fresh screen with an empty cart.
@@ -1251,6 +1287,7 @@ async function measureTouch(browser) {
   const touch = { touch: true };
   const reactTap = await measureBlankTap(browser, reactTapHost, touch);
   const reactCart = await measureBlankTap(browser, reactCartHost, touch);
+  const ionicCart = await measureBlankTap(browser, ionicCartHost, touch);
   const m = await openMenuPage(browser, touch);
   await m.tile(CATEGORY.small).click();
   await m.items.nth(2).waitFor();
@@ -1268,6 +1305,18 @@ async function measureTouch(browser) {
   row(
     'touch: tap an item, against the same work in plain React',
     light,
+    reactCart,
+    'plain React grid and cart, touch',
+  );
+  row(
+    'touch: tap an item, against the same work on an Ionic page',
+    light,
+    ionicCart,
+    'the same grid and cart in an Ionic page, touch',
+  );
+  row(
+    'touch: the same work on an Ionic page, against plain React',
+    ionicCart,
     reactCart,
     'plain React grid and cart, touch',
   );
@@ -1730,6 +1779,7 @@ async function main() {
     await serveStatic(join(work, 'blank-tap'), blankTapHost),
     await serveStatic(join(work, 'react-tap'), reactTapHost),
     await serveStatic(join(work, 'react-cart'), reactCartHost),
+    await serveStatic(join(work, 'ionic-cart'), ionicCartHost),
     await serveStatic(join(work, 'react-search'), reactSearchHost),
     await serveStatic(join(work, 'plain-start'), plainStartHost),
   ];
