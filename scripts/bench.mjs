@@ -29,6 +29,7 @@ const reactCartHost = `127.0.${subnet}.6`;
 const reactSearchHost = `127.0.${subnet}.7`;
 const plainStartHost = `127.0.${subnet}.8`;
 const ionicCartHost = `127.0.${subnet}.9`;
+const reactStartHost = `127.0.${subnet}.10`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
@@ -107,6 +108,53 @@ async function buildPage(configFile, name, source) {
     build: { outDir: join(work, name), emptyOutDir: true },
   });
 }
+
+/**
+ * The start's protocol work as the plain references do it: the subnet of the
+ * page's own address searched with the app's probes (254 POSTs with no body,
+ * handed over in slices of 8 ms with the page free in between, the lowest
+ * answering address winning), then the accounts asked for.
+ */
+const PLAIN_SEARCH = `const nextTask = () => new Promise<void>((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(null); });
+function probe(address: string, signal: AbortSignal): Promise<boolean> {
+  const timer = setTimeout(() => controllerOf.get(address)?.abort(), 2000);
+  return fetch('http://' + address + ':8065/tavolin/discovery', { method: 'POST', signal, credentials: 'omit', redirect: 'error', referrerPolicy: 'no-referrer' })
+    .then((r) => (r.status === 200 ? r.json() : null)).then((v) => v?.title === 'velmorastin').catch(() => false)
+    .finally(() => clearTimeout(timer));
+}
+const controllerOf = new Map<string, AbortController>();
+function lowest(addresses: string[]): Promise<string | null> {
+  const found: (boolean | undefined)[] = addresses.map(() => undefined);
+  return new Promise((resolve) => {
+    let decided = false;
+    const decide = () => {
+      if (decided) return;
+      for (let i = 0; i < addresses.length; i++) {
+        if (found[i] === undefined) return;
+        if (found[i]) { decided = true; resolve(addresses[i]!); return; }
+      }
+      decided = true; resolve(null);
+    };
+    void (async () => {
+      let next = 0;
+      while (next < addresses.length && !decided) {
+        const ends = performance.now() + 8;
+        do {
+          const i = next++; const address = addresses[i]!; const c = new AbortController(); controllerOf.set(address, c);
+          void probe(address, c.signal).then((ok) => { found[i] = ok; decide(); });
+        } while (next < addresses.length && performance.now() < ends);
+        if (next < addresses.length) await nextTask();
+      }
+    })();
+  });
+}
+async function findAccounts(): Promise<{ id: number; name: string }[]> {
+  const server = await lowest(Array.from({ length: 254 }, (_, i) => prefix + '.' + (i + 1)));
+  void (async () => { for (const c of controllerOf.values()) { c.abort(); } })();
+  const answer = await fetch('http://' + server + ':8065/tavolin/users', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: '{}', credentials: 'omit', redirect: 'error', referrerPolicy: 'no-referrer' });
+  return answer.json();
+}
+`;
 
 /**
  * A page of three item tiles and a cart pane doing a tile tap's work in
@@ -290,46 +338,10 @@ setupIonicReact({ mode: 'md' });
     configFile,
     'plain-start',
     `const prefix = location.hostname.split('.').slice(0, 3).join('.');
-const root = document.getElementById('root')!;
+${PLAIN_SEARCH}const root = document.getElementById('root')!;
 root.innerHTML = '<h1 style="font: 700 20px sans-serif; text-align: center">تسجيل الدخول</h1><p style="text-align: center">جار البحث عن الخادم</p>';
-const nextTask = () => new Promise<void>((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(null); });
-function probe(address: string, signal: AbortSignal): Promise<boolean> {
-  const timer = setTimeout(() => controllerOf.get(address)?.abort(), 2000);
-  return fetch('http://' + address + ':8065/tavolin/discovery', { method: 'POST', signal, credentials: 'omit', redirect: 'error', referrerPolicy: 'no-referrer' })
-    .then((r) => (r.status === 200 ? r.json() : null)).then((v) => v?.title === 'velmorastin').catch(() => false)
-    .finally(() => clearTimeout(timer));
-}
-const controllerOf = new Map<string, AbortController>();
-function lowest(addresses: string[]): Promise<string | null> {
-  const found: (boolean | undefined)[] = addresses.map(() => undefined);
-  return new Promise((resolve) => {
-    let decided = false;
-    const decide = () => {
-      if (decided) return;
-      for (let i = 0; i < addresses.length; i++) {
-        if (found[i] === undefined) return;
-        if (found[i]) { decided = true; resolve(addresses[i]!); return; }
-      }
-      decided = true; resolve(null);
-    };
-    void (async () => {
-      let next = 0;
-      while (next < addresses.length && !decided) {
-        const ends = performance.now() + 8;
-        do {
-          const i = next++; const address = addresses[i]!; const c = new AbortController(); controllerOf.set(address, c);
-          void probe(address, c.signal).then((ok) => { found[i] = ok; decide(); });
-        } while (next < addresses.length && performance.now() < ends);
-        if (next < addresses.length) await nextTask();
-      }
-    })();
-  });
-}
 requestAnimationFrame(() => setTimeout(async () => {
-  const server = await lowest(Array.from({ length: 254 }, (_, i) => prefix + '.' + (i + 1)));
-  void (async () => { for (const c of controllerOf.values()) { c.abort(); } })();
-  const answer = await fetch('http://' + server + ':8065/tavolin/users', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: '{}', credentials: 'omit', redirect: 'error', referrerPolicy: 'no-referrer' });
-  const users: { id: number; name: string }[] = await answer.json();
+  const users = await findAccounts();
   const list = document.createElement('div');
   list.style.cssText = 'display: flex; flex-direction: column; gap: 8px; padding: 16px';
   for (const user of users) {
@@ -343,6 +355,41 @@ requestAnimationFrame(() => setTimeout(async () => {
   }
   root.replaceChildren(list);
 }, 0));
+`,
+  );
+  // The same start drawn by React and nothing else of the app's: what the
+  // first screen's framework costs a start that does the app's work.
+  await buildPage(
+    configFile,
+    'react-start',
+    `import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+const prefix = location.hostname.split('.').slice(0, 3).join('.');
+${PLAIN_SEARCH}function Start() {
+  const [users, setUsers] = useState<{ id: number; name: string }[] | null>(null);
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(() => void findAccounts().then(setUsers), 0));
+  }, []);
+  if (users === null)
+    return (
+      <>
+        <h1 style={{ font: '700 20px sans-serif', textAlign: 'center' }}>تسجيل الدخول</h1>
+        <p style={{ textAlign: 'center' }}>جار البحث عن الخادم</p>
+      </>
+    );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16 }}>
+      {users.map((user) => (
+        <button key={user.id} type="button" data-testid="account-card"
+          style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 64, border: 'none', borderRadius: 12, background: '#fff', font: '700 16px sans-serif' }}>
+          <span style={{ width: 40, height: 40, borderRadius: '50%', background: '#616161' }} />
+          <span>{user.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+createRoot(document.getElementById('root')!).render(<Start />);
 `,
   );
 
@@ -476,6 +523,7 @@ function startStandIn() {
       serverHost,
       `http://${appHost}:${PORT}`,
       `http://${plainStartHost}:${PORT}`,
+      `http://${reactStartHost}:${PORT}`,
     ],
     {
       cwd: join(root, 'pos-server'),
@@ -755,11 +803,18 @@ async function measureStart(browser, rate = 4) {
   const app = { paint: [], own: [], accounts: [], rest: [], tap: [], longest: [], missed: 0 };
   const blank = [];
   const plainStart = [];
+  const reactStart = [];
   for (let i = 0; i < RUNS; i++) {
     {
       const { context, page, cdp } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${plainStartHost}:${PORT}/`);
       plainStart.push(await untilAccounts(cdp));
+      await context.close();
+    }
+    {
+      const { context, page, cdp } = await newPage(browser, PHONE, rate);
+      await page.goto(`http://${reactStartHost}:${PORT}/`);
+      reactStart.push(await untilAccounts(cdp));
       await context.close();
     }
     {
@@ -826,6 +881,18 @@ async function measureStart(browser, rate = 4) {
     median(app.accounts),
     median(plainStart),
     'plain page, same search and accounts',
+  );
+  row(
+    `the same start drawn by plain React: the same search and accounts, React's cards${at}`,
+    median(reactStart),
+    blankPaint,
+    blankLabel,
+  );
+  row(
+    `open to the account list painted, against the same start in plain React${at}`,
+    median(app.accounts),
+    median(reactStart),
+    'plain React page, same search and accounts',
   );
   row(
     `open to the account list painted and a tap on an account answered by its sheet${at}`,
@@ -1782,6 +1849,7 @@ async function main() {
     await serveStatic(join(work, 'ionic-cart'), ionicCartHost),
     await serveStatic(join(work, 'react-search'), reactSearchHost),
     await serveStatic(join(work, 'plain-start'), plainStartHost),
+    await serveStatic(join(work, 'react-start'), reactStartHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
