@@ -1,5 +1,4 @@
 import react from '@vitejs/plugin-react';
-import { settingsSharp } from 'ionicons/icons';
 import { defineConfig, type Plugin } from 'vite';
 
 // @ionic/core declares no side-effect-free modules, so every one of its component
@@ -36,19 +35,11 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
-/** The first screen's picture in index.html shows the same gear as the login screen. */
-function firstFrameIcons(): Plugin {
-  return {
-    name: 'first-frame-icons',
-    transformIndexHtml: (html) => html.replace('%FIRST_FRAME_GEAR%', settingsSharp.replaceAll('"', '&quot;')),
-  };
-}
-
 // Relative asset paths: the same build is served by the preview server and
 // loaded from the Android package's local files.
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicReactPureWrappers(), firstFrameIcons()],
+  plugins: [react(), ionicReactPureWrappers()],
   // A plugin brings its own nested copy of the Capacitor runtime; two copies would
   // register plugins on different bridges.
   resolve: { dedupe: ['@capacitor/core'] },

@@ -5,26 +5,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import './first_frame.css';
 import { AppShell } from './app/first_screen';
 import { loadFonts } from './app/fonts';
 import { startDevice } from './app/start_device';
 import { writeDesignSizes } from './design/sizes';
 import { platform, setPlatform } from './platform';
 import { openPlatform } from './platform/open';
-import { rootContext, shownStack } from './state/navigation';
-
-/**
- * The page's picture of the first screen goes once the first screen itself is
- * in; a tap the waiter already gave its gear is carried out, not lost (it
- * waits, shown pressed, if the rest of the app is not in yet).
- */
-function takeOverFromPicture(): void {
-  const picture = document.getElementById('first-frame');
-  const tapped = picture?.getAttribute('data-tapped');
-  picture?.remove();
-  if (tapped === 'settings') rootContext.navigator.push('/setting');
-}
+import { shownStack } from './state/navigation';
 
 /**
  * The rest of the app (Ionic, the router, the other pages): a module of its
@@ -50,7 +37,7 @@ async function start(): Promise<void> {
   shownStack.set([location.pathname + location.search]);
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
-  createRoot(root).render(<AppShell loadRest={loadRest} onFirstDraw={takeOverFromPicture} />);
+  createRoot(root).render(<AppShell loadRest={loadRest} />);
   startDevice();
   // Only the screen tests' build has it: the production build leaves the branch and its module out.
   if (import.meta.env.MODE === 'screen-test') void import('./screen_test_hooks');

@@ -48,8 +48,6 @@ function afterPaint(run: () => void): void {
 export interface ShellProps {
   /** Loads the rest of the app: Ionic, the router and its pages. */
   loadRest: () => Promise<ComponentType>;
-  /** Called once the first screen is in the page (the page's own picture of it can go). */
-  onFirstDraw?: () => void;
 }
 
 /**
@@ -59,12 +57,8 @@ export interface ShellProps {
  * beside it.
  * Both share the one app state, stored values and request channel.
  */
-export function AppShell({ loadRest, onFirstDraw }: ShellProps) {
+export function AppShell({ loadRest }: ShellProps) {
   const [Rest, setRest] = useState<ComponentType | null>(null);
-
-  useLayoutEffect(() => {
-    onFirstDraw?.();
-  }, [onFirstDraw]);
 
   useEffect(() => {
     let live = true;
