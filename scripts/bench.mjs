@@ -594,7 +594,7 @@ function probes() {
     window.__accountsAt = t;
     return t;
   });
-  // When the app's own login screen (not the page's picture of it) is painted.
+  // When the app's own login screen is painted.
   paintedAt('#root [data-testid="reload"]', 'own-login').then((t) => {
     window.__ownLoginAt = t;
   });
@@ -698,17 +698,17 @@ async function newPage(browser, viewport, rate, { touch = false } = {}) {
  * 60 ms at 4× that fell in the middle of the start being measured, counted
  * as its longest task and pushed the account list back by as much.
  */
-async function untilAccounts(cdp, timeout = 30_000) {
-  return untilSettled(cdp, 'window.__accountsShown', timeout);
+async function untilAccounts(cdp) {
+  return untilSettled(cdp, 'window.__accountsShown');
 }
 
 /** The page's first contentful paint, waited for as `untilAccounts` waits. */
 async function untilFirstPaint(cdp) {
-  return untilSettled(cdp, 'window.__firstPaint', 30_000);
+  return untilSettled(cdp, 'window.__firstPaint');
 }
 
 /** The value of a promise of the page's, awaited from the protocol's side. */
-async function untilSettled(cdp, expression, timeout) {
+async function untilSettled(cdp, expression, timeout = 30_000) {
   let timer;
   const limit = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${expression}: not within ${timeout} ms`)), timeout);
