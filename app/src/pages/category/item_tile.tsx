@@ -8,7 +8,9 @@ import type { CategoryController } from './controller';
 
 /**
  * How many of the item are in the cart, on its tile; only this mark redraws
- * when the cart changes, and it pulses at each tap (keyed by the count).
+ * when the cart changes. The same element takes each new count: a mark drawn
+ * anew and animated at every tap put a layer of its own into the tap's frame,
+ * a third of a light tap's time at 4x.
  */
 function InCartMark({ item, controller }: { item: ItemModel; controller: CategoryController }) {
   const provider = controller.globalProvider;
@@ -18,7 +20,7 @@ function InCartMark({ item, controller }: { item: ItemModel; controller: Categor
   );
   if (count === 0) return null;
   return (
-    <span key={count} className="menu-tile-count" data-testid="item-in-cart">
+    <span className="menu-tile-count" data-testid="item-in-cart">
       <span className="visually-hidden">في الطلب </span>
       {count}
     </span>
