@@ -37,6 +37,8 @@ export default defineConfig({
     {
       name: 'phone',
       use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+      // Checks tied to the tablet's width (a body narrowed from it, its grid, its wide layout) are its own.
+      grepInvert: /@tablet/,
     },
     {
       name: 'tablet',

@@ -23,11 +23,10 @@ async function useBodyWidth(page: Page, width: number): Promise<void> {
 
 const { floor, id } = TEST_TABLES.hallOccupied;
 
-test('every screen splits the layouts at 500 unrounded: 499.6 and 499.9 are narrow', async ({
-  page,
-  stand,
-}, info) => {
-  test.skip(info.project.name !== 'tablet', 'the body is narrowed from the tablet width');
+// The body is narrowed from the tablet's width.
+test('every screen splits the layouts at 500 unrounded: 499.6 and 499.9 are narrow', {
+  tag: '@tablet',
+}, async ({ page, stand }) => {
   const cases = [
     { width: 499.6, wide: false },
     { width: 499.9, wide: false },
@@ -76,8 +75,11 @@ async function fitOf(text: Locator) {
   });
 }
 
-test('a title a fraction of a pixel too wide shrinks instead of being cut', async ({ page, stand }, info) => {
-  test.skip(info.project.name !== 'tablet', 'the width is tuned on the tablet grid');
+// The width is tuned on the tablet's grid.
+test('a title a fraction of a pixel too wide shrinks instead of being cut', { tag: '@tablet' }, async ({
+  page,
+  stand,
+}) => {
   // Names of growing length: one of them is as wide as a tile at a body width the screen can have.
   const titles = ['كباب', 'كباب مشوي', 'كباب مشوي عراقي', 'كباب مشوي عراقي حار', 'كباب مشوي عراقي حار جدا'];
   const category = stand.control.addCategory('تجربة القياس');

@@ -99,17 +99,17 @@ test('a focused item stays when the grid scrolls away from it, every tile keeps 
   expect(await menu.items.count()).toBeLessThan(COUNT);
 });
 
-test('another category chosen from the strip is shown from its top, not where the last one was scrolled', async ({
-  page,
-  stand,
-}) => {
+// Only the wide layout keeps the categories beside the items.
+test('another category chosen from the strip is shown from its top, not where the last one was scrolled', {
+  tag: '@tablet',
+}, async ({ page, stand }) => {
   for (const name of ['قائمة طويلة', 'قائمة أخرى']) {
     const category = stand.control.addCategory(name);
     for (let n = 1; n <= COUNT; n++)
       stand.control.addItem({ category, title: `${name} ${n}`, units: [{ title: 'صحن', price: 1000 }] });
   }
   const menu = await openMenu(page, stand, floor, id);
-  test.skip(!(await menu.isWide()), 'only the wide layout keeps the categories beside the items');
+  expect(await menu.isWide()).toBe(true);
   await menu.category('قائمة طويلة').click();
   const grid = menu.root.getByTestId('item-grid');
   await expect(menu.item('قائمة طويلة 1')).toBeVisible();
