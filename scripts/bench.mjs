@@ -707,6 +707,17 @@ async function untilFirstPaint(cdp) {
   return untilSettled(cdp, 'window.__firstPaint');
 }
 
+/** Opens `host` in a fresh phone page at `rate` CPU and answers what `until` reads from it. */
+async function loadOnce(browser, host, rate, until) {
+  const { context, page, cdp } = await newPage(browser, PHONE, rate);
+  try {
+    await page.goto(`http://${host}:${PORT}/`);
+    return await until(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The value of a promise of the page's, awaited from the protocol's side. */
 async function untilSettled(cdp, expression, timeout = 30_000) {
   let timer;
@@ -805,24 +816,9 @@ async function measureStart(browser, rate = 4) {
   const plainStart = [];
   const reactStart = [];
   for (let i = 0; i < RUNS; i++) {
-    {
-      const { context, page, cdp } = await newPage(browser, PHONE, rate);
-      await page.goto(`http://${plainStartHost}:${PORT}/`);
-      plainStart.push(await untilAccounts(cdp));
-      await context.close();
-    }
-    {
-      const { context, page, cdp } = await newPage(browser, PHONE, rate);
-      await page.goto(`http://${reactStartHost}:${PORT}/`);
-      reactStart.push(await untilAccounts(cdp));
-      await context.close();
-    }
-    {
-      const { context, page, cdp } = await newPage(browser, PHONE, rate);
-      await page.goto(`http://${blankHost}:${PORT}/`);
-      blank.push(await untilFirstPaint(cdp));
-      await context.close();
-    }
+    plainStart.push(await loadOnce(browser, plainStartHost, rate, untilAccounts));
+    reactStart.push(await loadOnce(browser, reactStartHost, rate, untilAccounts));
+    blank.push(await loadOnce(browser, blankHost, rate, untilFirstPaint));
     {
       const { context, page, cdp } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${appHost}:${PORT}/`);
@@ -915,12 +911,7 @@ async function measureStart(browser, rate = 4) {
 /** The blank app's first paint at 4×, the median of the runs: the reference when the start is not measured. */
 async function blankFirstPaint(browser) {
   const paints = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page, cdp } = await newPage(browser, PHONE, 4);
-    await page.goto(`http://${blankHost}:${PORT}/`);
-    paints.push(await untilFirstPaint(cdp));
-    await context.close();
-  }
+  for (let i = 0; i < RUNS; i++) paints.push(await loadOnce(browser, blankHost, 4, untilFirstPaint));
   return median(paints);
 }
 
