@@ -206,6 +206,28 @@ describe('lowestAnswering', () => {
     expect(aborted.sort()).toEqual(['c', 'd']);
   });
 
+  it('aborts only the probes still running, not those that have ended', async () => {
+    const signals = new Map<string, AbortSignal>();
+    const { probe } = scripted({ a: [10, false], b: [20, true], c: [1500, true], d: [1900, false] });
+    const result = lowestAnswering(
+      addresses,
+      (address, signal) => {
+        signals.set(address, signal);
+        return probe(address, signal);
+      },
+      { now: () => 0, nextTask: () => new Promise((r) => setTimeout(r, 0)) },
+    );
+    await vi.advanceTimersByTimeAsync(20);
+    await expect(result).resolves.toBe('b');
+    await vi.advanceTimersToNextTimerAsync();
+    expect([...signals].map(([address, signal]) => [address, signal.aborted])).toEqual([
+      ['a', false],
+      ['b', false],
+      ['c', true],
+      ['d', true],
+    ]);
+  });
+
   /** Counts calls made in one run of code, without the page getting a turn in between. */
   function sliceCounter() {
     const slices: number[] = [];

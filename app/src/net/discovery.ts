@@ -84,7 +84,9 @@ export function lowestAnswering(
   pacing: SendPacing = PAGE_PACING,
 ): Promise<string | null> {
   if (addresses.length === 0) return Promise.resolve(null);
-  const controllers = addresses.map(() => new AbortController());
+  // Only the probes running have one: most searches end after a few of the
+  // 254 are sent, and each abort makes an event and an error of its own.
+  const running = new Map<number, AbortController>();
   // undefined while running or not yet sent, then whether the probe found the server
   const found: (boolean | undefined)[] = addresses.map(() => undefined);
 
@@ -105,11 +107,13 @@ export function lowestAnswering(
       // The probes still running are dropped in slices too: each abort settles
       // its request and the promises waiting on it, and some 250 of them in one
       // go made one long task right when the accounts were to be asked for.
-      void abortInSlices(controllers, pacing);
+      void abortInSlices([...running.values()], pacing);
+      running.clear();
     };
     const send = (i: number) => {
       const address = addresses[i] as string;
-      const controller = controllers[i] as AbortController;
+      const controller = new AbortController();
+      running.set(i, controller);
       let answer: Promise<string | null>;
       try {
         answer = probe(address, controller.signal);
@@ -119,6 +123,7 @@ export function lowestAnswering(
       answer
         .catch(() => null)
         .then((answered) => {
+          running.delete(i);
           found[i] = answered !== null;
           decide();
         });
