@@ -598,6 +598,16 @@ function probes() {
   paintedAt('#root [data-testid="reload"]', 'own-login').then((t) => {
     window.__ownLoginAt = t;
   });
+  // The longest task from the first probe sent to the account list painted (or now), 0 when none.
+  window.__searchLongest = () => {
+    const probe = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes(':8065/tavolin/discovery'));
+    const from = probe?.startTime ?? 0;
+    const until = window.__accountsAt ?? performance.now();
+    const during = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= until);
+    return Math.max(0, ...during.map((t) => t.duration));
+  };
   // When the rest of the app (Ionic and the router, loaded after the first screen) is in and painted.
   customElements.whenDefined('ion-app').then(() =>
     afterPaint(() => {
@@ -705,6 +715,12 @@ async function untilAccounts(cdp) {
 /** The page's first contentful paint, waited for as `untilAccounts` waits. */
 async function untilFirstPaint(cdp) {
   return untilSettled(cdp, 'window.__firstPaint');
+}
+
+/** The account list's paint, and the longest task of the search before it. */
+async function untilAccountsAndLongest(cdp) {
+  const accounts = await untilAccounts(cdp);
+  return { accounts, longest: await untilSettled(cdp, 'window.__searchLongest()') };
 }
 
 /** Opens `host` in a fresh phone page at `rate` CPU and answers what `until` reads from it. */
@@ -816,8 +832,8 @@ async function measureStart(browser, rate = 4) {
   const plainStart = [];
   const reactStart = [];
   for (let i = 0; i < RUNS; i++) {
-    plainStart.push(await loadOnce(browser, plainStartHost, rate, untilAccounts));
-    reactStart.push(await loadOnce(browser, reactStartHost, rate, untilAccounts));
+    plainStart.push(await loadOnce(browser, plainStartHost, rate, untilAccountsAndLongest));
+    reactStart.push(await loadOnce(browser, reactStartHost, rate, untilAccountsAndLongest));
     blank.push(await loadOnce(browser, blankHost, rate, untilFirstPaint));
     {
       const { context, page, cdp } = await newPage(browser, PHONE, rate);
@@ -837,19 +853,12 @@ async function measureStart(browser, rate = 4) {
       }
       const figures = await page.evaluate(() => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-        const probe = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes(':8065/tavolin/discovery'));
-        const searchFrom = probe?.startTime ?? 0;
-        const during = window.__longTasks.filter(
-          (t) => t.start + t.duration >= searchFrom && t.start <= (window.__accountsAt ?? performance.now()),
-        );
         return {
           fcp,
           own: window.__ownLoginAt ?? Number.NaN,
           accounts: window.__accountsAt ?? Number.NaN,
           rest: window.__restAt ?? Number.NaN,
-          longest: Math.max(0, ...during.map((t) => t.duration)),
+          longest: window.__searchLongest(),
         };
       });
       app.paint.push(figures.fcp);
@@ -868,26 +877,26 @@ async function measureStart(browser, rate = 4) {
   row(`open to the account list painted${at}${missed}`, median(app.accounts), blankPaint, blankLabel);
   row(
     `the same start in a plain page: the same search and accounts, cards drawn by hand${at}`,
-    median(plainStart),
+    median(plainStart.map((load) => load.accounts)),
     blankPaint,
     blankLabel,
   );
   row(
     `open to the account list painted, against the same start in a plain page${at}`,
     median(app.accounts),
-    median(plainStart),
+    median(plainStart.map((load) => load.accounts)),
     'plain page, same search and accounts',
   );
   row(
     `the same start drawn by plain React: the same search and accounts, React's cards${at}`,
-    median(reactStart),
+    median(reactStart.map((load) => load.accounts)),
     blankPaint,
     blankLabel,
   );
   row(
     `open to the account list painted, against the same start in plain React${at}`,
     median(app.accounts),
-    median(reactStart),
+    median(reactStart.map((load) => load.accounts)),
     'plain React page, same search and accounts',
   );
   row(
@@ -905,6 +914,19 @@ async function measureStart(browser, rate = 4) {
   );
   row(`open to the rest of the app (Ionic, the router) in${at}`, median(app.rest), blankPaint, blankLabel);
   row(`longest main-thread task during the start-up search (${rate}×)`, median(app.longest), 50, 'goal');
+  // The references' own longest tasks over the same span: what the same search costs without the app.
+  row(
+    `the same, in the same start drawn by plain React (${rate}×)`,
+    median(reactStart.map((load) => load.longest)),
+    50,
+    'goal',
+  );
+  row(
+    `the same, in the same start in a plain page (${rate}×)`,
+    median(plainStart.map((load) => load.longest)),
+    50,
+    'goal',
+  );
   if (rate === 4) await measureSignIn(browser, blankPaint);
 }
 
