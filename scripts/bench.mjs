@@ -871,32 +871,34 @@ async function measureStart(browser, rate = 4) {
     }
   }
   const blankPaint = median(blank);
+  const plainAccounts = median(plainStart.map((load) => load.accounts));
+  const reactAccounts = median(reactStart.map((load) => load.accounts));
   const at = rate === 4 ? '' : ` (${rate}×)`;
   const blankLabel = rate === 4 ? 'blank Ionic app, first paint' : `blank Ionic app, first paint, ${rate}×`;
   const missed = app.missed > 0 ? ` (server missed in ${app.missed} of ${RUNS} loads)` : '';
   row(`open to the account list painted${at}${missed}`, median(app.accounts), blankPaint, blankLabel);
   row(
     `the same start in a plain page: the same search and accounts, cards drawn by hand${at}`,
-    median(plainStart.map((load) => load.accounts)),
+    plainAccounts,
     blankPaint,
     blankLabel,
   );
   row(
     `open to the account list painted, against the same start in a plain page${at}`,
     median(app.accounts),
-    median(plainStart.map((load) => load.accounts)),
+    plainAccounts,
     'plain page, same search and accounts',
   );
   row(
     `the same start drawn by plain React: the same search and accounts, React's cards${at}`,
-    median(reactStart.map((load) => load.accounts)),
+    reactAccounts,
     blankPaint,
     blankLabel,
   );
   row(
     `open to the account list painted, against the same start in plain React${at}`,
     median(app.accounts),
-    median(reactStart.map((load) => load.accounts)),
+    reactAccounts,
     'plain React page, same search and accounts',
   );
   row(
