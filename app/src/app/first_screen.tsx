@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
+import { afterNextPaint } from '../model/slices';
 import { LoginPage } from '../pages/login/view';
 import { globalProvider } from '../state/global_provider';
 import { shownStack, waitingNavigations } from '../state/navigation';
@@ -40,11 +41,6 @@ function FirstScreenLayer() {
   return <LoginPage onTop={place === 'top' && !anySheetOpen()} hidden={hidden} />;
 }
 
-/** Runs once the frame after this one has been produced: the first screen is painted by then. */
-function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 export interface ShellProps {
   /** Loads the rest of the app: Ionic, the router and its pages. */
   loadRest: () => Promise<ComponentType>;
@@ -76,7 +72,7 @@ export function AppShell({ loadRest }: ShellProps) {
       if (searching && !needed) return;
       asked = true;
       for (const stop of stops) stop();
-      afterPaint(() => {
+      afterNextPaint(() => {
         void loadRest().then((rest) => {
           if (live) setRest(() => rest);
         });

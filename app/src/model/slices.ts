@@ -35,3 +35,24 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `task` in a task of its own once the next frame has been painted: at
+ * once (in the next task) on a page that paints no frames, which a hidden
+ * page does not, and, with `within`, after that many milliseconds at the
+ * latest when no frame comes (a page covered or throttled).
+ */
+export function afterNextPaint(task: () => void, within?: number): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+  if (within !== undefined) setTimeout(run, within);
+}

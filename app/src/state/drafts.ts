@@ -7,6 +7,7 @@ import {
   formerDraftName,
   type PendingSend,
 } from '../model/draft';
+import { afterNextPaint } from '../model/slices';
 import type { DurableChange, DurableStore, PreferencesStore } from '../platform/types';
 
 /** Where drafts were kept before they had a durable store: a list of names, and one preference each. */
@@ -186,11 +187,12 @@ export class DraftStore {
       return;
     }
     this.scheduled ??= new Promise<void>((resolve) => {
+      // A page that stops drawing (covered, throttled) still writes within the bound.
       afterNextPaint(() => {
         // A flush in the meantime has taken it already.
         if (this.scheduled === null) return resolve();
         this.flush().then(() => resolve());
-      });
+      }, MAX_WRITE_DELAY_MS);
     });
     return this.scheduled;
   }
@@ -233,27 +235,6 @@ export class DraftStore {
     if (this.inFlight === write) this.inFlight = null;
     return ok ? this.drain() : false;
   }
-}
-
-/**
- * Runs `task` in a task of its own after the next frame has been painted; at
- * once (in the next task) on a page that paints no frames, or when no frame
- * comes within a short while.
- */
-function afterNextPaint(task: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
-  // A page that stops drawing (covered, throttled) still writes within this bound.
-  setTimeout(run, MAX_WRITE_DELAY_MS);
 }
 
 /** The longest a change waits for its write when no frame comes. */

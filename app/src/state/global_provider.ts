@@ -13,6 +13,7 @@ import type { TableModel } from '../model/floors_model';
 import type { ItemModel } from '../model/item_model';
 import { parseJson } from '../model/json';
 import { readUsersModel } from '../model/readers';
+import { afterNextPaint } from '../model/slices';
 import type { UsersModel } from '../model/users_model';
 import * as api from '../net/api';
 import { checkServerAtIP, searchSubnet } from '../net/discovery';
@@ -94,7 +95,7 @@ export class GlobalProvider extends Observable {
     // Searching from the first frame on, but the probes go out once the first
     // screen has been drawn: sent at once, they held the page's first paint.
     this.isLoading = true;
-    afterFirstPaint(() => void this.discoverServerIP());
+    afterNextPaint(() => void this.discoverServerIP());
   }
 
   // ---- server search ----
@@ -397,13 +398,4 @@ let instance: GlobalProvider | null = null;
 export function globalProvider(): GlobalProvider {
   instance ??= new GlobalProvider();
   return instance;
-}
-
-/** Runs `task` once the frame being prepared has been painted (at once on a hidden page, which paints none). */
-function afterFirstPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') {
-    setTimeout(task, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(task, 0));
 }

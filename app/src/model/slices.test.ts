@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from './slices';
+
+describe('afterNextPaint', () => {
+  // A page whose frames are painted when the test says so.
+  let frames: (() => void)[] = [];
+  let page: { visibilityState: string };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    page = { visibilityState: 'visible' };
+    vi.stubGlobal('document', page);
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function paint(): void {
+    for (const frame of frames.splice(0)) frame();
+  }
+
+  it('waits for the frame, then runs in a task of its own after it', async () => {
+    const runs = vi.fn();
+    afterNextPaint(runs);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(runs).not.toHaveBeenCalled();
+    paint();
+    // Not inside the frame's own callbacks: the frame is presented first.
+    expect(runs).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs in the next task on a hidden page, which paints no frames', async () => {
+    page.visibilityState = 'hidden';
+    const runs = vi.fn();
+    afterNextPaint(runs);
+    expect(runs).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('runs in the next task where the page has no frames at all', async () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const runs = vi.fn();
+    afterNextPaint(runs);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no frame comes', false, 100],
+    ['the frame comes first', true, 0],
+  ])('with a bound, runs once: %s', async (_case, framed, ranAt) => {
+    const runs = vi.fn();
+    afterNextPaint(runs, 100);
+    if (framed) paint();
+    await vi.advanceTimersByTimeAsync(ranAt === 0 ? 0 : 99);
+    expect(runs).toHaveBeenCalledTimes(ranAt === 0 ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
+});
