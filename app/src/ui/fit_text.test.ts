@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fitSize, shortenToFit } from './fit_text';
 
 // A monospaced stand-in for the canvas: every character is 50 px wide at 100 px.
@@ -103,5 +103,59 @@ describe('shortenToFit', () => {
       }
       expect(lines).toBeLessThanOrEqual(3);
     }
+  });
+});
+
+describe('prepareFitting', () => {
+  /** A page with a measuring canvas that counts what it is asked. */
+  function fakePage() {
+    const context = { font: '', measureText: vi.fn((text: string) => ({ width: text.length * 50 })) };
+    const page = {
+      canvases: 0,
+      createElement: (tag: string) => {
+        if (tag !== 'canvas') return { style: {}, remove: () => {} };
+        page.canvases++;
+        return { getContext: () => context };
+      },
+      body: { appendChild: () => {} },
+    };
+    vi.stubGlobal('document', page);
+    vi.stubGlobal('getComputedStyle', (element: { css?: object }) => element.css ?? { fontSize: '100px' });
+    return { page, context };
+  }
+  const heading = (isConnected = true) =>
+    ({
+      isConnected,
+      textContent: 'اختر حساب للمتابعة',
+      css: { fontStyle: 'normal', fontWeight: '700', fontFamily: 'Tajawal, sans-serif' },
+    }) as unknown as HTMLElement;
+
+  beforeEach(() => vi.resetModules());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("measures the element's own text in its font at 100 px, on a canvas made then", async () => {
+    const { page, context } = fakePage();
+    const { prepareFitting } = await import('./fit_text');
+    prepareFitting(heading());
+    expect(page.canvases).toBe(1);
+    expect(context.font).toBe('normal 700 100px Tajawal, sans-serif');
+    expect(context.measureText.mock.calls).toEqual([['اختر حساب للمتابعة']]);
+  });
+
+  it('prepared once, a second time measures nothing and makes no canvas', async () => {
+    const { page, context } = fakePage();
+    const { prepareFitting } = await import('./fit_text');
+    prepareFitting(heading());
+    prepareFitting(heading());
+    expect(page.canvases).toBe(1);
+    expect(context.measureText).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an element no longer in the page alone', async () => {
+    const { page, context } = fakePage();
+    const { prepareFitting } = await import('./fit_text');
+    prepareFitting(heading(false));
+    expect(page.canvases).toBe(0);
+    expect(context.measureText).not.toHaveBeenCalled();
   });
 });

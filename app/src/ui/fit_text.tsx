@@ -406,6 +406,12 @@ class Fitter {
     return fitSize(spec, (text) => this.measure(text, font), room / pixelTextZoom());
   }
 
+  /** The first measurement made ahead: see `prepareFitting`. */
+  prepare(text: string, font: string): void {
+    this.measure(text, font);
+    pixelTextZoom();
+  }
+
   private measure(text: string, font: string): number {
     const key = `${font}\u0000${text}`;
     const known = this.widths.get(key);
@@ -422,6 +428,19 @@ class Fitter {
 }
 
 const fitter = new Fitter();
+
+/**
+ * Makes the fitter's first measurement now, of `like`'s own text in its font:
+ * the measuring canvas, the font's first use on it and the page's text zoom
+ * are then ready before the first fitted texts are drawn. That first
+ * measurement costs several times a later one (at 8× CPU, some 20 ms of the
+ * frame that drew the first account card), so a screen whose fitted texts
+ * come later makes it while it waits, from an element in the same font.
+ */
+export function prepareFitting(like: HTMLElement): void {
+  if (!like.isConnected) return;
+  fitter.prepare(like.textContent ?? '', fontOf(like));
+}
 
 /** The text's font at 100 px, as the canvas takes it. */
 function fontOf(element: HTMLElement): string {

@@ -1,11 +1,12 @@
 import { settingsSharp } from 'ionicons/icons';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { afterNextPaint } from '../../model/slices';
 import type { UsersModel } from '../../model/users_model';
 import { useStatusBarOnTop } from '../../platform/device/status_bar_on_top';
 import { globalProvider } from '../../state/global_provider';
 import { rootContext, waitingNavigations } from '../../state/navigation';
 import { useObservable } from '../../state/use_observable';
-import { FitText } from '../../ui/fit_text';
+import { FitText, prepareFitting } from '../../ui/fit_text';
 import { Icon, Spinner } from '../../ui/icon';
 import { useBodyWidth } from '../../ui/layout';
 import { lessMotion } from '../../ui/motion';
@@ -182,6 +183,7 @@ export function LoginPage({ onTop = true, hidden = false }: { onTop?: boolean; h
   useObservable(provider, waitingNavigations);
   useStatusBarOnTop('primary', onTop);
   const pageRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
   const connected = provider.serverIP !== null;
   // A tap on the gear before the rest of the app is in opens the settings once it is: till then it shows pressed.
   const settingsWaiting = waitingNavigations.calls.some(
@@ -195,6 +197,11 @@ export function LoginPage({ onTop = true, hidden = false }: { onTop?: boolean; h
       page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'linear' });
     }
     drawnBefore = true;
+    // The account names are the screen's first fitted texts and come after the
+    // search: the fitting's first, dearer measurement is made while it runs,
+    // from the heading, whose font is theirs.
+    const heading = headingRef.current;
+    if (heading !== null) afterNextPaint(() => prepareFitting(heading));
   }, []);
 
   const top = (
@@ -230,7 +237,9 @@ export function LoginPage({ onTop = true, hidden = false }: { onTop?: boolean; h
         </span>
       </div>
       <div className="login-body login-top">
-        <h1 className="login-heading">اختر حساب للمتابعة</h1>
+        <h1 className="login-heading" ref={headingRef}>
+          اختر حساب للمتابعة
+        </h1>
         <p className="login-explanation">
           لديك امكانية الوصول الى حسابات متعددة , يرجى اختيار الحساب الذي تريد تسجيل الدخول اليه
         </p>
