@@ -1022,17 +1022,7 @@ async function measureSearchAt8(browser) {
     } catch {
       // not found within the time: counted as missed
     }
-    longest.push(
-      await page.evaluate(() => {
-        const probe = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes(':8065/tavolin/discovery'));
-        const from = probe?.startTime ?? 0;
-        const until = window.__accountsAt ?? performance.now();
-        const during = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= until);
-        return Math.max(0, ...during.map((t) => t.duration));
-      }),
-    );
+    longest.push(await page.evaluate(() => window.__searchLongest()));
     await context.close();
   }
   rows.push({

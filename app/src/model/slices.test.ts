@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PaintedFrames, stubPaintedFrames } from '../../test/painted_frames';
 import { afterNextPaint } from './slices';
 
 describe('afterNextPaint', () => {
   // A page whose frames are painted when the test says so.
-  let frames: (() => void)[] = [];
-  let page: { visibilityState: string };
+  let frames: PaintedFrames;
+  let page: PaintedFrames['page'];
 
   beforeEach(() => {
     vi.useFakeTimers();
-    frames = [];
-    page = { visibilityState: 'visible' };
-    vi.stubGlobal('document', page);
-    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+    frames = stubPaintedFrames();
+    page = frames.page;
   });
 
   afterEach(() => {
@@ -19,9 +18,7 @@ describe('afterNextPaint', () => {
     vi.unstubAllGlobals();
   });
 
-  function paint(): void {
-    for (const frame of frames.splice(0)) frame();
-  }
+  const paint = () => frames.paint();
 
   it('waits for the frame, then runs in a task of its own after it', async () => {
     const runs = vi.fn();
@@ -42,7 +39,7 @@ describe('afterNextPaint', () => {
     expect(runs).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(runs).toHaveBeenCalledTimes(1);
-    expect(frames).toHaveLength(0);
+    expect(frames.waiting()).toBe(0);
   });
 
   it('runs in the next task where the page has no frames at all', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PaintedFrames, stubPaintedFrames } from '../../test/painted_frames';
 import { CartItem } from '../model/cart_item';
 import { draftFromText, draftKeyText } from '../model/draft';
 import type { ItemModel } from '../model/item_model';
@@ -9,18 +10,16 @@ const KEY = { floor: 1n, table: 2n, waiter: 3n };
 const tea: ItemModel = { id: 1n, title: 'شاي', note: null, units: [{ id: 11n, title: 'كوب', price: 500n }] };
 
 // A page whose frames are painted when the test says so.
-let frames: (() => void)[] = [];
-let page: EventTarget & { visibilityState: string };
+let frames: PaintedFrames;
+let page: PaintedFrames['page'];
 let view: EventTarget;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  frames = [];
-  page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  frames = stubPaintedFrames();
+  page = frames.page;
   view = new EventTarget();
-  vi.stubGlobal('document', page);
   vi.stubGlobal('window', view);
-  vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
 });
 
 afterEach(() => {
@@ -29,7 +28,7 @@ afterEach(() => {
 });
 
 function paint(): void {
-  for (const frame of frames.splice(0)) frame();
+  frames.paint();
 }
 
 /** Lets every write that has been started finish, without a frame or a timer. */
