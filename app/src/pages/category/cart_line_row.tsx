@@ -18,45 +18,53 @@ interface RowProps {
 }
 
 /**
- * What a line row shows of its line. Lines are changed in place, so each row
- * watches its own line's fields: a plus on one line redraws that row only.
+ * What a line row draws of its line around the count. Lines are changed in
+ * place, so each row watches its own line's fields; the count is watched by
+ * the count alone: a tap or a plus redraws one number, not the row's buttons.
  */
-export function useLineShown(
-  line: CartItem,
-  provider: GlobalProvider,
-  controller: CategoryController,
-): string {
-  return useSelected([provider, controller], () => `${line.count}\u0000${line.unit.id}\u0000${line.note}`);
+function useLineFace(line: CartItem, provider: GlobalProvider, controller: CategoryController): string {
+  return useSelected([provider, controller], () => `${line.unit.id}\u0000${line.note}`);
 }
 
-/** The line's count; a tap on it opens the field where a count is typed. */
-function CountValue({
+/** The line's count, redrawn on its own; a tap on it opens the field where a count is typed. */
+function LineCount({
   line,
+  provider,
   controller,
   className,
-  children,
-}: {
-  line: CartItem;
-  controller: CategoryController;
+  shown,
+}: RowProps & {
   className: string;
-  children: string;
+  /** The count as the row writes it. */
+  shown: (count: number) => string;
 }) {
+  const text = shown(useSelected([provider, controller], () => line.count));
   return (
     <button
       type="button"
       className={`count-value ${className}`}
       data-testid="line-count"
-      aria-label={`العدد ${children}، ${line.item.title}`}
+      aria-label={`العدد ${text}، ${line.item.title}`}
       onClick={() => openCountSheet(line, controller)}
     >
-      {children}
+      {text}
     </button>
+  );
+}
+
+/** What the line costs at its count and unit, redrawn with either. */
+function LinePrice({ line, provider, controller }: RowProps) {
+  const price = useSelected([provider, controller], () => linePrice(line));
+  return (
+    <span className="review-price" data-testid="line-price">
+      {curancyFormat(price)}
+    </span>
   );
 }
 
 /** One line of the side pane of the wide layout. */
 export const PaneLineRow = memo(function PaneLineRow({ line, provider, controller }: RowProps) {
-  useLineShown(line, provider, controller);
+  useLineFace(line, provider, controller);
   return (
     <div className="pane-line" data-testid="cart-line">
       <div className="pane-line-head">
@@ -78,9 +86,13 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
         {/* Plus, count, minus: the same order as in the review sheet. */}
         <span className="pane-line-counter">
           <CountButton kind="plus" line={line} provider={provider} controller={controller} />
-          <CountValue line={line} controller={controller} className="pane-line-count-value">
-            {String(line.count)}
-          </CountValue>
+          <LineCount
+            line={line}
+            provider={provider}
+            controller={controller}
+            className="pane-line-count-value"
+            shown={String}
+          />
           <CountButton kind="minus" line={line} provider={provider} controller={controller} />
         </span>
       </div>
@@ -96,7 +108,7 @@ export const ReviewLineRow = memo(function ReviewLineRow({
   provider,
   controller,
 }: RowProps & { index: number }) {
-  useLineShown(line, provider, controller);
+  useLineFace(line, provider, controller);
   return (
     <div className="review-entry" data-testid="review-line">
       <div className="review-row">
@@ -115,17 +127,18 @@ export const ReviewLineRow = memo(function ReviewLineRow({
               />
               <LineNote line={line} />
               <span className="review-price-row">
-                السعر:{' '}
-                <span className="review-price" data-testid="line-price">
-                  {curancyFormat(linePrice(line))}
-                </span>
+                السعر: <LinePrice line={line} provider={provider} controller={controller} />
               </span>
             </div>
             <div className="review-counter">
               <CountButton kind="plus" line={line} provider={provider} controller={controller} />
-              <CountValue line={line} controller={controller} className="review-count">
-                {curancyFormat(line.count)}
-              </CountValue>
+              <LineCount
+                line={line}
+                provider={provider}
+                controller={controller}
+                className="review-count"
+                shown={curancyFormat}
+              />
               <CountButton kind="minus" line={line} provider={provider} controller={controller} />
             </div>
           </div>
