@@ -1234,11 +1234,75 @@ async function measureBlankTap(browser, host = blankTapHost, options = {}) {
   return median(taps);
 }
 
+/**
+ * The app's order screen tapped with none of the tap's own script: a click
+ * listener ahead of the app's stops the click from reaching it and makes the
+ * changes a tap on a tile makes (the tile's count, the line's count and its
+ * name for a screen reader, the cart's total) by hand; or, for `nothing`, no
+ * change at all, the press alone. What the browser takes to draw a tap on this
+ * screen whatever the app's code does: the floor under the app's own tap.
+ */
+async function measureScreenAlone(browser, options = {}) {
+  const m = await openMenuPage(browser, options);
+  await m.tile(CATEGORY.small).click();
+  await m.items.nth(2).waitFor();
+  // A line in the cart and a count on the tile, as when the app's own taps are timed.
+  await bareTap(m.page, m.items.first());
+  await m.lines.first().waitFor();
+  await m.page.evaluate(() => {
+    let count = 100;
+    window.__changesByHand = true;
+    addEventListener(
+      'click',
+      (event) => {
+        event.stopPropagation();
+        if (!window.__changesByHand) return;
+        count += 1;
+        const mark = document.querySelector('[data-testid="item-in-cart"]');
+        mark.lastChild.data = String(count);
+        const value = document.querySelector('[data-testid="cart-pane"] [data-testid="line-count"]');
+        value.firstChild.data = String(count);
+        value.setAttribute('aria-label', value.getAttribute('aria-label').replace(/\d+/, String(count)));
+        const total = document.querySelector('[data-testid="cart-total-amount"]');
+        total.firstChild.data = `${String(count * 750).replace(/\B(?=(\d{3})+$)/g, ',')} د.ع`;
+      },
+      { capture: true },
+    );
+  });
+  const timeTaps = async () => {
+    await m.throttle(4);
+    const taps = [];
+    for (let i = 0; i < RUNS; i++)
+      taps.push(await timeNext(m.page, 'tap', () => bareTap(m.page, m.items.first())));
+    await m.throttle(1);
+    return median(taps);
+  };
+  const changes = await timeTaps();
+  // Every timed tap made its changes: the tile shows the last count made by hand.
+  const shown = await m.items
+    .first()
+    .getByTestId('item-in-cart')
+    .filter({ hasText: String(100 + RUNS) })
+    .waitFor({ timeout: STEP_LIMIT_MS })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!shown) log("menu: the taps by hand on the app's screen did not all show their count");
+  await m.page.evaluate(() => {
+    window.__changesByHand = false;
+  });
+  const nothing = await timeTaps();
+  await m.context.close();
+  return { changes, nothing };
+}
+
 async function measureMenu(browser) {
   const blankTap = await measureBlankTap(browser);
   const reactTap = await measureBlankTap(browser, reactTapHost);
   const reactCart = await measureBlankTap(browser, reactCartHost);
   const ionicCart = await measureBlankTap(browser, ionicCartHost);
+  const alone = await measureScreenAlone(browser);
   // Taps first, in a light and a heavy state.
   let m = await openMenuPage(browser);
   log('menu: light state (3-item grid, 1-line cart)…');
@@ -1288,6 +1352,24 @@ async function measureMenu(browser) {
     'plain React grid and cart',
   );
   row('the same work in plain React, against its one button', reactCart, reactTap, 'plain React button');
+  row(
+    "the app's screen, a tap's changes made with none of its script, against a plain React button",
+    alone.changes,
+    reactTap,
+    'plain React button',
+  );
+  row(
+    "the app's screen, a press that changes nothing, against a plain React button",
+    alone.nothing,
+    reactTap,
+    'plain React button',
+  );
+  row(
+    "tap an item, against the same changes made on the app's screen with none of its script",
+    light.tap,
+    alone.changes,
+    'the changes by hand',
+  );
   row(
     'tap an item, 3-item grid and 1 line, against the same work on an Ionic page',
     light.tap,
@@ -1360,6 +1442,7 @@ async function measureTouch(browser) {
   const reactTap = await measureBlankTap(browser, reactTapHost, touch);
   const reactCart = await measureBlankTap(browser, reactCartHost, touch);
   const ionicCart = await measureBlankTap(browser, ionicCartHost, touch);
+  const alone = await measureScreenAlone(browser, touch);
   const m = await openMenuPage(browser, touch);
   await m.tile(CATEGORY.small).click();
   await m.items.nth(2).waitFor();
@@ -1374,6 +1457,18 @@ async function measureTouch(browser) {
   const light = median(taps);
   log(`touch: tile ${fmt(light)}, plain React button ${fmt(reactTap)}, plain React cart ${fmt(reactCart)}`);
   row('touch: tap an item, 3-item grid and 1 line (goal 1.5×)', light, reactTap, 'plain React button, touch');
+  row(
+    "touch: the app's screen, a tap's changes made with none of its script, against a plain React button",
+    alone.changes,
+    reactTap,
+    'plain React button, touch',
+  );
+  row(
+    "touch: the app's screen, a press that changes nothing, against a plain React button",
+    alone.nothing,
+    reactTap,
+    'plain React button, touch',
+  );
   row(
     'touch: tap an item, against the same work in plain React',
     light,
