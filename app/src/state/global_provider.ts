@@ -4,6 +4,7 @@ import {
   Draft,
   type DraftKey,
   draftFailureText,
+  draftKeyText,
   TABLE_LEFT_TEXT,
   tableLeftDraft,
   tableState,
@@ -330,6 +331,25 @@ export class GlobalProvider extends Observable {
   draftNote(table: TableModel): string | null {
     if (this.draftTableLeft(table)) return TABLE_LEFT_TEXT;
     return this.draftFailureText(table.floorId, table.id);
+  }
+
+  /**
+   * What the board shows of this waiter's drafts, as one text that changes
+   * when that does: the tables holding one, why each one's last send failed,
+   * and each table's state when it was taken. A count changed on the order
+   * screen leaves it as it is, so the board kept under that screen is not
+   * drawn again for every plus.
+   */
+  draftMarks(): string {
+    const waiter = this.waiter;
+    if (waiter === null) return '';
+    const marks: string[] = [];
+    for (const draft of this.drafts.all()) {
+      if (draft.key === null || draft.key.waiter !== waiter.id) continue;
+      const failure = draft.failure === null ? '' : draftFailureText(draft.failure);
+      marks.push(`${draftKeyText(draft.key)}\u0000${failure}\u0000${draft.seen?.occupiedSince ?? ''}`);
+    }
+    return marks.join('\n');
   }
 
   /** Whether the board shows the table of this waiter's draft freed or opened anew since it was taken. */

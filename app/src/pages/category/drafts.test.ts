@@ -192,6 +192,46 @@ describe('drafts belong to their table', () => {
   });
 });
 
+describe("the board's marks of the drafts", () => {
+  it('change when a draft comes, fails, is taken anew or goes, and not when a count or another line changes', () => {
+    const world = cartWorld({ table: null });
+    const marks = () => world.gp.draftMarks();
+    expect(marks()).toBe('');
+
+    const one = openScreen(world, 1, 1);
+    one.addOrderItem(tea);
+    const withOne = marks();
+    expect(withOne).not.toBe('');
+    const [line] = world.gp.orderList;
+    if (line === undefined) throw new Error('no line');
+    world.gp.incress(line);
+    one.addOrderItem(water);
+    one.changeNote(line, 'بدون سكر');
+    expect(marks()).toBe(withOne);
+
+    world.gp.draft.failure = { kind: 'refused', message: 'الطاولة مغلقة' };
+    const failed = marks();
+    expect(failed).not.toBe(withOne);
+    expect(failed).toContain('الطاولة مغلقة');
+    world.gp.draft.seen = { occupiedSince: 1_700_000_000_000 };
+    expect(marks()).not.toBe(failed);
+    leave(world, one);
+
+    // Another waiter's draft of a table is not this waiter's mark.
+    const mine = marks();
+    const theirs = world.gp.drafts.open({ floor: 1n, table: 2n, waiter: BigInt(SARA.id) + 1n });
+    const extra = CartItem.forItem(juice);
+    if (extra === null) throw new Error('no line');
+    theirs.lines.push(extra);
+    expect(marks()).toBe(mine);
+
+    const back = openScreen(world, 1, 1);
+    for (const l of [...world.gp.orderList]) while (world.gp.orderList.includes(l)) world.gp.decress(l);
+    leave(world, back);
+    expect(marks()).toBe('');
+  });
+});
+
 describe('drafts are kept on disk', () => {
   it('every change is written, and a new start reads it back (round trip)', async () => {
     const world = cartWorld({ table: null });

@@ -104,7 +104,9 @@ function BoardFloors({
   written,
   ...grid
 }: { home: HomeController; written: number } & Omit<Parameters<typeof TableGrid>[0], 'floor' | 'floorKey'>) {
-  useObservable(home.globalProvider, home);
+  useObservable(home);
+  // Of the app state, only the drafts' marks on the tiles: not the cart's counts, which change under the order screen.
+  useSelected([home.globalProvider], () => home.globalProvider.draftMarks());
   const floor = home.shownFloor;
   return (
     <>
