@@ -18,12 +18,12 @@ interface RowProps {
 }
 
 /**
- * What a line row draws of its line around the count. Lines are changed in
- * place, so each row watches its own line's fields; the count is watched by
- * the count alone: a tap or a plus redraws one number, not the row's buttons.
+ * What a line row draws of its line itself: its unit. Lines are changed in
+ * place, so each part of a row watches the field it draws; a tap, a plus or
+ * a letter of the note redraws a number or the note, not the row's buttons.
  */
-function useLineFace(line: CartItem, provider: GlobalProvider, controller: CategoryController): string {
-  return useSelected([provider, controller], () => `${line.unit.id}\u0000${line.note}`);
+function useLineUnit(line: CartItem, provider: GlobalProvider, controller: CategoryController): bigint {
+  return useSelected([provider, controller], () => line.unit.id);
 }
 
 /** The line's count, redrawn on its own; a tap on it opens the field where a count is typed. */
@@ -64,7 +64,7 @@ function LinePrice({ line, provider, controller }: RowProps) {
 
 /** One line of the side pane of the wide layout. */
 export const PaneLineRow = memo(function PaneLineRow({ line, provider, controller }: RowProps) {
-  useLineFace(line, provider, controller);
+  useLineUnit(line, provider, controller);
   return (
     <div className="pane-line" data-testid="cart-line">
       <div className="pane-line-head">
@@ -77,9 +77,9 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
             className="pane-line-title"
             testId="cart-line-title"
           />
-          <LineNote line={line} />
+          <LineNote line={line} provider={provider} controller={controller} />
         </span>
-        <NoteButton line={line} controller={controller} />
+        <NoteButton line={line} provider={provider} controller={controller} />
       </div>
       <div className="pane-line-count">
         <span>العدد: </span>
@@ -108,11 +108,11 @@ export const ReviewLineRow = memo(function ReviewLineRow({
   provider,
   controller,
 }: RowProps & { index: number }) {
-  useLineFace(line, provider, controller);
+  useLineUnit(line, provider, controller);
   return (
     <div className="review-entry" data-testid="review-line">
       <div className="review-row">
-        <NoteButton line={line} controller={controller} />
+        <NoteButton line={line} provider={provider} controller={controller} />
         <div className="review-card">
           <div className="review-card-main">
             <span className="review-number" data-testid="line-number">{`#${index + 1}`}</span>
@@ -125,7 +125,7 @@ export const ReviewLineRow = memo(function ReviewLineRow({
                 className="review-title"
                 testId="cart-line-title"
               />
-              <LineNote line={line} />
+              <LineNote line={line} provider={provider} controller={controller} />
               <span className="review-price-row">
                 السعر: <LinePrice line={line} provider={provider} controller={controller} />
               </span>

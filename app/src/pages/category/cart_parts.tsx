@@ -39,19 +39,30 @@ export function CartTotal({
   );
 }
 
-/** A line's note under its title, where the waiter can still read it after the note sheet closed. */
-export function LineNote({ line }: { line: CartItem }) {
-  if (line.note.trim() === '') return null;
+/** A line and what announces its changes. Lines are changed in place: each part watches the field it draws. */
+interface LinePartProps {
+  line: CartItem;
+  provider: GlobalProvider;
+  controller: CategoryController;
+}
+
+/**
+ * A line's note under its title, where the waiter can still read it after the
+ * note sheet closed; redrawn on its own as the note is typed.
+ */
+export function LineNote({ line, provider, controller }: LinePartProps) {
+  const note = useSelected([provider, controller], () => line.note);
+  if (note.trim() === '') return null;
   return (
     <bdi className="cart-line-note" data-testid="line-note">
-      {line.note}
+      {note}
     </bdi>
   );
 }
 
 /** Opens the line's note sheet; filled in, and marked, once the line has a note. */
-export function NoteButton({ line, controller }: { line: CartItem; controller: CategoryController }) {
-  const hasNote = line.note.trim() !== '';
+export function NoteButton({ line, provider, controller }: LinePartProps) {
+  const hasNote = useSelected([provider, controller], () => line.note.trim() !== '');
   return (
     <button
       type="button"
