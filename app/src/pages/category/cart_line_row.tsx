@@ -5,17 +5,11 @@ import { useSelected } from '../../state/use_observable';
 import { curancyFormat } from '../../ui/currency';
 import { FitText } from '../../ui/fit_text';
 import { linePrice } from './cart_line';
-import { LineNote, NoteButton } from './cart_parts';
+import { LineNote, type LinePartProps, NoteButton } from './cart_parts';
 import type { CategoryController } from './controller';
 import { CountButton } from './count_button';
 import { openCountSheet } from './count_sheet';
 import { UnitChooser } from './unit_chooser';
-
-interface RowProps {
-  line: CartItem;
-  provider: GlobalProvider;
-  controller: CategoryController;
-}
 
 /**
  * What a line row draws of its line itself: its unit. Lines are changed in
@@ -33,7 +27,7 @@ function LineCount({
   controller,
   className,
   shown,
-}: RowProps & {
+}: LinePartProps & {
   className: string;
   /** The count as the row writes it. */
   shown: (count: number) => string;
@@ -53,7 +47,7 @@ function LineCount({
 }
 
 /** What the line costs at its count and unit, redrawn with either. */
-function LinePrice({ line, provider, controller }: RowProps) {
+function LinePrice({ line, provider, controller }: LinePartProps) {
   const price = useSelected([provider, controller], () => linePrice(line));
   return (
     <span className="review-price" data-testid="line-price">
@@ -63,7 +57,7 @@ function LinePrice({ line, provider, controller }: RowProps) {
 }
 
 /** One line of the side pane of the wide layout. */
-export const PaneLineRow = memo(function PaneLineRow({ line, provider, controller }: RowProps) {
+export const PaneLineRow = memo(function PaneLineRow({ line, provider, controller }: LinePartProps) {
   useLineUnit(line, provider, controller);
   return (
     <div className="pane-line" data-testid="cart-line">
@@ -107,7 +101,7 @@ export const ReviewLineRow = memo(function ReviewLineRow({
   index,
   provider,
   controller,
-}: RowProps & { index: number }) {
+}: LinePartProps & { index: number }) {
   useLineUnit(line, provider, controller);
   return (
     <div className="review-entry" data-testid="review-line">

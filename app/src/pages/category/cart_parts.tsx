@@ -40,7 +40,7 @@ export function CartTotal({
 }
 
 /** A line and what announces its changes. Lines are changed in place: each part watches the field it draws. */
-interface LinePartProps {
+export interface LinePartProps {
   line: CartItem;
   provider: GlobalProvider;
   controller: CategoryController;
