@@ -46,6 +46,18 @@ function LineCount({
   );
 }
 
+/** Plus, count, minus: the same order in the side pane and in the review sheet. */
+function CountControls(props: Parameters<typeof LineCount>[0]) {
+  const { line, provider, controller } = props;
+  return (
+    <>
+      <CountButton kind="plus" line={line} provider={provider} controller={controller} />
+      <LineCount {...props} />
+      <CountButton kind="minus" line={line} provider={provider} controller={controller} />
+    </>
+  );
+}
+
 /** What the line costs at its count and unit, redrawn with either. */
 function LinePrice({ line, provider, controller }: LinePartProps) {
   const price = useSelected([provider, controller], () => linePrice(line));
@@ -77,17 +89,14 @@ export const PaneLineRow = memo(function PaneLineRow({ line, provider, controlle
       </div>
       <div className="pane-line-count">
         <span>العدد: </span>
-        {/* Plus, count, minus: the same order as in the review sheet. */}
         <span className="pane-line-counter">
-          <CountButton kind="plus" line={line} provider={provider} controller={controller} />
-          <LineCount
+          <CountControls
             line={line}
             provider={provider}
             controller={controller}
             className="pane-line-count-value"
             shown={String}
           />
-          <CountButton kind="minus" line={line} provider={provider} controller={controller} />
         </span>
       </div>
       <UnitChooser line={line} controller={controller} variant="pane" />
@@ -125,15 +134,13 @@ export const ReviewLineRow = memo(function ReviewLineRow({
               </span>
             </div>
             <div className="review-counter">
-              <CountButton kind="plus" line={line} provider={provider} controller={controller} />
-              <LineCount
+              <CountControls
                 line={line}
                 provider={provider}
                 controller={controller}
                 className="review-count"
                 shown={curancyFormat}
               />
-              <CountButton kind="minus" line={line} provider={provider} controller={controller} />
             </div>
           </div>
           <UnitChooser line={line} controller={controller} variant="review" />
