@@ -66,6 +66,34 @@ test('the search finds items across categories by folded Arabic, a tap adds, and
   await expect(menu.root.getByTestId('search-results')).toHaveCount(0);
 });
 
+test('letters typed quickly: the results are those of the whole text, and they take the category name with them', async ({
+  page,
+  stand,
+}) => {
+  const category = stand.control.addCategory('أصناف البحث');
+  for (const title of ['شوربة عدس', 'شوربة خضار', 'شاي أخضر'])
+    stand.control.addItem({ category, title, units: [{ title: 'صحن', price: 4000 }] });
+  const menu = await openMenu(page, stand, floor, id);
+  await menu.category('أصناف البحث').click();
+  const narrow = !(await menu.isWide());
+  const name = menu.root.getByTestId('category-name');
+  if (narrow) await expect(name).toHaveText('أصناف البحث');
+  const field = menu.root.getByTestId('menu-search');
+  await field.click();
+  // One key after another with no pause: the results drawn for the first
+  // letters may never be, but those shown at the end are the whole text's.
+  await page.keyboard.type('شوربة خ');
+  await expect(field).toHaveValue('شوربة خ');
+  const results = menu.root.getByTestId('search-results').getByTestId('item-tile');
+  await expect(results.locator('.menu-tile-title')).toHaveText(['شوربة خضار']);
+  await expect(name).toHaveCount(0);
+  for (let i = 0; i < 'شوربة خ'.length; i++) await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue('');
+  await expect(menu.root.getByTestId('search-results')).toHaveCount(0);
+  await expect(menu.root.getByTestId('item-grid').getByTestId('item-tile')).toHaveCount(3);
+  if (narrow) await expect(name).toHaveText('أصناف البحث');
+});
+
 test('the search in a long menu keeps the grid scrolled where the waiter left it', async ({
   page,
   stand,

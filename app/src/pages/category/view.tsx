@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
@@ -214,6 +214,17 @@ function SearchResults({
 }
 
 /**
+ * The search the menu's grids show: the text typed, a render behind the field.
+ * The letter is drawn in the key's own frame; the results, which can take the
+ * place of a screenful of tiles, in a render of their own that React splits
+ * into short tasks and drops when the next letter comes before it is done:
+ * drawn in the key's task, they made it the longest of a waiter's typing.
+ */
+function useShownSearch(controller: CategoryController): string {
+  return useDeferredValue(useSelected([controller], () => controller.searchText));
+}
+
+/**
  * The grids redraw when the menu, the chosen category or the search changes,
  * never for the cart. While a search is shown the grid stays where it was
  * underneath, scrolled as the waiter left it, and comes back as it was once
@@ -223,7 +234,7 @@ function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
   const selected = useSelected([controller], () => controller.selectedCategory);
   const categories = useSelected([provider], () => provider.categories);
   const failed = useSelected([provider], () => provider.menuFailure !== null);
-  const query = useSelected([controller], () => controller.searchText);
+  const query = useShownSearch(controller);
   const searching = searchWords(query).length > 0;
   // The grids lie on one another: the search's draws its first rows from the box measured under it.
   const box = useRef<GridSizes>({ outerWidth: 0, innerWidth: 0, height: 0 });
@@ -289,12 +300,14 @@ function MenuGrids({ controller, globalProvider: provider }: LayoutProps) {
 
 /** What names the items shown: the chosen category's title on the narrow layout. */
 function ShownCategoryName({ controller, globalProvider: provider }: LayoutProps) {
+  // Gone with the category's items, when the results are drawn over them.
+  const searching = searchWords(useShownSearch(controller)).length > 0;
   const title = useSelected([controller, provider], () =>
-    controller.searchText.trim() !== '' || controller.selectedCategory === null
+    controller.selectedCategory === null
       ? null
       : (provider.categories[controller.selectedCategory]?.title ?? null),
   );
-  return title === null ? null : <CategoryName title={title} />;
+  return searching || title === null ? null : <CategoryName title={title} />;
 }
 
 /** The wide layout's categories, in view while a category's items are. */
