@@ -614,11 +614,14 @@ function probes() {
       window.__restAt = performance.now();
     }),
   );
-  /** From the pointer going down to the first paint with `selector` in the page. */
-  window.__timeUntilShown = (selector) =>
+  /**
+   * From the pointer going down (or from a letter's input event) to the
+   * first paint with `selector` in the page.
+   */
+  window.__timeUntilShown = (selector, from = 'pointerdown') =>
     new Promise((resolve) => {
       addEventListener(
-        'pointerdown',
+        from,
         () => {
           const t0 = performance.now();
           const check = () => {
@@ -1516,12 +1519,17 @@ async function measureOrderTaking(browser) {
   await field.click();
   const results = m.menu.getByTestId('search-results').getByTestId('item-tile');
   const keys = [];
+  const firstShown = [];
   let longest = 0;
   for (let i = 0; i < RUNS; i++) {
     await m.throttle(4);
     const since = await m.page.evaluate(() => performance.now());
+    const shown = m.page.evaluate(() =>
+      window.__timeUntilShown('[data-testid="search-results"] [data-testid="item-tile"]', 'input'),
+    );
     keys.push(await timeNext(m.page, 'text', () => m.page.keyboard.insertText('د')));
     await results.first().waitFor({ timeout: STEP_LIMIT_MS });
+    firstShown.push(await withLimit(shown));
     // A second letter narrows the results: a keystroke a waiter makes as often.
     keys.push(await timeNext(m.page, 'text', () => m.page.keyboard.insertText('ج')));
     longest = Math.max(longest, await longestTaskSince(m.page, since));
@@ -1534,6 +1542,12 @@ async function measureOrderTaking(browser) {
   const key = median(keys);
   log(`search: keystroke ${fmt(key)}, 3-item tap ${fmt(tap)}, longest task ${fmt(longest)}`);
   row('a letter typed in the search, 2,200 items (goal 1.5×)', key, tap, 'tap on the 3-item grid');
+  row(
+    'the first letter typed, to its results painted, 2,200 items',
+    median(firstShown),
+    tap,
+    'tap on the 3-item grid',
+  );
   row('longest main-thread task while typing in the search (4×)', longest, 50, 'goal');
   await m.context.close();
 
