@@ -35,11 +35,34 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
+/**
+ * The entry's code (React, the first screen and the app state) is nearly all
+ * run while the app starts. Compiled lazily, each function was compiled on the
+ * main thread at its first call, in the very tasks that draw the first screen
+ * and the account list; with this comment at the file's top, Chromium's V8
+ * compiles the whole file eagerly as it streams in, off the main thread.
+ * Engines that do not know the comment read it as a comment.
+ */
+function entryCompiledOnLoad(): Plugin {
+  return {
+    name: 'entry-compiled-on-load',
+    apply: 'build',
+    // After every other plugin's: the comment counts only as the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
 // Relative asset paths: the same build is served by the preview server and
 // loaded from the Android package's local files.
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicReactPureWrappers()],
+  plugins: [react(), ionicReactPureWrappers(), entryCompiledOnLoad()],
   // A plugin brings its own nested copy of the Capacitor runtime; two copies would
   // register plugins on different bridges.
   resolve: { dedupe: ['@capacitor/core'] },
