@@ -278,3 +278,50 @@ describe('undoing a removal', () => {
     expect(noticeStore.notices).toEqual([]);
   });
 });
+
+describe('the search the grids show', () => {
+  /** The values `shownSearch` takes, in order, each time it changes. */
+  function shownChanges(w: CartWorld): string[] {
+    const seen: string[] = [];
+    let last = w.controller.shownSearch;
+    w.controller.addListener(() => {
+      if (w.controller.shownSearch === last) return;
+      last = w.controller.shownSearch;
+      seen.push(last);
+    });
+    return seen;
+  }
+  // No frames are painted here: the paint it waits for is the next task.
+  const afterPaint = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    { name: 'one letter', typed: ['ش'], changes: ['ش'] },
+    {
+      name: 'letters typed before the paint, searched together',
+      typed: ['ش', 'شو', 'شور'],
+      changes: ['شور'],
+    },
+    { name: 'a letter taken back before the paint', typed: ['ش', ''], changes: [] },
+  ])('$name', async ({ typed, changes }) => {
+    const w = cartWorld();
+    const seen = shownChanges(w);
+    for (const text of typed) w.controller.changeSearch(text);
+    // The field has the letter at once; the grids still show what they showed.
+    expect(w.controller.searchText).toBe(typed.at(-1));
+    expect(w.controller.shownSearch).toBe('');
+    await afterPaint();
+    expect(w.controller.shownSearch).toBe(typed.at(-1));
+    expect(seen).toEqual(changes);
+  });
+
+  it('a search cleared after it was shown is cleared from the grids after the next paint', async () => {
+    const w = cartWorld();
+    w.controller.changeSearch('قهوة');
+    await afterPaint();
+    const seen = shownChanges(w);
+    w.controller.changeSearch('');
+    expect(w.controller.shownSearch).toBe('قهوة');
+    await afterPaint();
+    expect(seen).toEqual(['']);
+  });
+});

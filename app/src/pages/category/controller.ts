@@ -15,6 +15,7 @@ import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { stringifyJson } from '../../model/json';
 import { orderLine } from '../../model/readers';
 import { heldBefore, matchPending, type ServerLine } from '../../model/sent_match';
+import { afterNextPaint } from '../../model/slices';
 import * as api from '../../net/api';
 import type { GlobalProvider } from '../../state/global_provider';
 import type { ScreenContext } from '../../state/navigation';
@@ -83,6 +84,14 @@ export class CategoryController extends Observable {
   choice: SentChoice | null = null;
   /** What the waiter has typed to find an item; empty while the grids are shown. */
   searchText = '';
+  /**
+   * The search the grids show: the typed text, taken once the letter has been
+   * painted. The field answers the key in its own frame, and the results,
+   * which can take the place of a screenful of tiles, are drawn in the task
+   * after it; letters typed before that paint are searched together.
+   */
+  shownSearch = '';
+  private showingSearch = false;
 
   constructor(
     readonly globalProvider: GlobalProvider,
@@ -192,6 +201,14 @@ export class CategoryController extends Observable {
     if (text === this.searchText) return;
     this.searchText = text;
     this.notifyListeners();
+    if (this.showingSearch) return;
+    this.showingSearch = true;
+    afterNextPaint(() => {
+      this.showingSearch = false;
+      if (this.shownSearch === this.searchText) return;
+      this.shownSearch = this.searchText;
+      this.notifyListeners();
+    });
   }
 
   /** The waiter's own discard: the draft goes, lines and any open question with them. */

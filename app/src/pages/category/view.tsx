@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CartItem } from '../../model/cart_item';
 import type { CategoryModel } from '../../model/category_model';
 import type { FloorsModel } from '../../model/floors_model';
@@ -213,15 +213,9 @@ function SearchResults({
   );
 }
 
-/**
- * The search the menu's grids show: the text typed, a render behind the field.
- * The letter is drawn in the key's own frame; the results, which can take the
- * place of a screenful of tiles, in a render of their own that React splits
- * into short tasks and drops when the next letter comes before it is done:
- * drawn in the key's task, they made it the longest of a waiter's typing.
- */
+/** The search the menu's grids show, a paint behind the field (`shownSearch`). */
 function useShownSearch(controller: CategoryController): string {
-  return useDeferredValue(useSelected([controller], () => controller.searchText));
+  return useSelected([controller], () => controller.shownSearch);
 }
 
 /**
