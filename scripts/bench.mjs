@@ -397,7 +397,8 @@ createRoot(document.getElementById('root')!).render(<Start />);
   // with the stylesheet's own three-line clamp instead of fitted names: the
   // stand-in's own 2,203 bench dishes, made by its code, matched word by
   // word, the first row of results drawn with the key and a row per task
-  // after it until the view is full, as the app draws them.
+  // after it until the view is full, as the app drew them before its
+  // results came to be drawn in the task after the letter's paint.
   await buildPage(
     configFile,
     'react-search',
