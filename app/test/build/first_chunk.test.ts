@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { OutputChunk } from 'rolldown';
 import { build, type Rollup } from 'vite';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 
 const APP = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -34,14 +34,26 @@ function firstModules(bundle: Rollup.OutputBundle): string[] {
   return modules;
 }
 
-it('the first screen is built without Ionic, its router or the other pages, which load as a module of their own', async () => {
+let bundle: Rollup.RollupOutput;
+
+beforeAll(async () => {
   const output = await build({
     root: APP,
     configFile: `${APP}vite.config.ts`,
     logLevel: 'silent',
     build: { write: false, outDir: 'dist-check' },
   });
-  const bundle = (Array.isArray(output) ? output[0] : output) as Rollup.RollupOutput;
+  bundle = (Array.isArray(output) ? output[0] : output) as Rollup.RollupOutput;
+}, 120_000);
+
+/** The built file of the module `suffix` names, as the page loads it. */
+function chunkOf(suffix: string): OutputChunk | undefined {
+  return bundle.output.find(
+    (file): file is OutputChunk => file.type === 'chunk' && (file.facadeModuleId?.endsWith(suffix) ?? false),
+  );
+}
+
+it('the first screen is built without Ionic, its router or the other pages, which load as a module of their own', () => {
   const files = Object.fromEntries(bundle.output.map((file) => [file.fileName, file]));
   const first = firstModules(files);
   expect(first.some((id) => id.endsWith('/src/pages/login/view.tsx'))).toBe(true);
@@ -51,8 +63,12 @@ it('the first screen is built without Ionic, its router or the other pages, whic
   expect(first.filter((id) => /[\\/]src[\\/]pages[\\/](home|category|item_now)[\\/]/.test(id))).toEqual([]);
   expect(first.some((id) => id.endsWith('/src/app/routes.tsx'))).toBe(false);
   // The rest is there, in a file of its own.
-  const rest = bundle.output.find(
-    (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/app/ionic_app.tsx'),
-  );
-  expect(rest).toBeDefined();
-}, 120_000);
+  expect(chunkOf('/src/app/ionic_app.tsx')).toBeDefined();
+});
+
+it("the entry's first line asks for the whole file to be compiled as it loads; the rest of the app's does not", () => {
+  // Anywhere but on the first line, the hint is an ordinary comment.
+  const entry = bundle.output.find((file): file is OutputChunk => file.type === 'chunk' && file.isEntry);
+  expect(entry?.code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  expect(chunkOf('/src/app/ionic_app.tsx')?.code).not.toContain('allFunctionsCalledOnLoad');
+});
