@@ -9,9 +9,10 @@ import { TableTile } from './table_tile';
 /**
  * Rows of a floor just chosen drawn in the frame that shows it, and then in
  * each task after that until the view is full: a screenful of tiles drawn at
- * once held a slow phone's page for 60-80 ms.
+ * once held a slow phone's page for 60-80 ms, and two rows in the tap's own
+ * task (with the floor strip's change, style and layout) still 55-98 ms.
  */
-const FIRST_ROWS = 2;
+const FIRST_ROWS = 1;
 
 /** The board's scroller: its scrolling element lies inside it. */
 const scrollElementOf = (host: HTMLElement) => (host as HTMLIonContentElement).getScrollElement();
