@@ -46,17 +46,20 @@ function MinutesBadge({
   time,
   now,
   clock,
+  row,
   room,
   textSize,
 }: {
   time: Date;
   now: number;
   clock: MinutesClock;
+  row: number;
   room?: number;
   textSize: number;
 }) {
-  // The later of the board's drawing and the clock's last tick.
-  const minutes = useSelected([clock], () => minutesSince(time, Math.max(now, clock.now)));
+  // The later of the board's drawing and the last tick of its row's share of the clock.
+  const share = clock.shareOf(row);
+  const minutes = useSelected([share], () => minutesSince(time, Math.max(now, share.now)));
   return (
     // Above the tile and beside its button: a tap on the badge does not open the table.
     // Its minutes are already in the tile's name.
@@ -181,7 +184,14 @@ export const TableTile = memo(function TableTile({
         </div>
       ) : null}
       {table.time !== null ? (
-        <MinutesBadge time={table.time} now={now} clock={clock} room={badgeRoom} textSize={textSize} />
+        <MinutesBadge
+          time={table.time}
+          now={now}
+          clock={clock}
+          row={row ?? 0}
+          room={badgeRoom}
+          textSize={textSize}
+        />
       ) : null}
     </div>
   );
