@@ -56,8 +56,11 @@ export function FitText({
   const shown = Math.max(lines, wrapLines);
   // A wrapping text takes the whole width it is given: a box that narrowed to
   // its shortened lines would have it shortened again, and again.
+  const linesClass = CLAMPED_IN_STYLESHEET.has(shown)
+    ? `fit-text-lines fit-text-lines-${shown}`
+    : 'fit-text-lines';
   const shapeClass =
-    shown === 1 ? 'fit-text-line' : wrapLines > 1 ? 'fit-text-lines fit-text-wrap' : 'fit-text-lines';
+    shown === 1 ? 'fit-text-line' : wrapLines > 1 ? `${linesClass} fit-text-wrap` : linesClass;
   const classes = className === undefined ? shapeClass : `${shapeClass} ${className}`;
   // Where the room and the font are known (a grid's tiles after its first),
   // the size and the shortened words are worked out here, so the text is
@@ -84,7 +87,9 @@ export function FitText({
   }, [text, maxSize, minSize, lines, room, wrapLines, predicted]);
 
   const shapeStyle: CSSProperties =
-    shown === 1 ? {} : { WebkitLineClamp: shown, maxHeight: `${shown * LINE_HEIGHT}em` };
+    shown === 1 || CLAMPED_IN_STYLESHEET.has(shown)
+      ? {}
+      : { WebkitLineClamp: shown, maxHeight: `${shown * LINE_HEIGHT}em` };
   const short = told !== null && told.text === text ? told.short : (predicted?.short ?? null);
 
   return (
@@ -108,6 +113,12 @@ export function FitText({
 }
 
 const LINE_HEIGHT = 1.3;
+/**
+ * The line counts whose clamp the stylesheet holds (fit-text-lines-2 and -3):
+ * a grid's texts then set their font size alone, where each wrote two more
+ * properties, parsed one text at a time, as a row of tiles was drawn.
+ */
+const CLAMPED_IN_STYLESHEET = new Set([2, 3]);
 
 export interface FitSpec {
   text: string;
