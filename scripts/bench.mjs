@@ -112,7 +112,7 @@ async function buildPage(configFile, name, source) {
 /**
  * The start's protocol work as the plain references do it: the subnet of the
  * page's own address searched with the app's probes (254 POSTs with no body,
- * handed over in slices of 8 ms with the page free in between, the lowest
+ * handed over in slices of 2 ms with the page free in between, the lowest
  * answering address winning), then the accounts asked for.
  */
 const PLAIN_SEARCH = `const nextTask = () => new Promise<void>((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(null); });
@@ -138,7 +138,7 @@ function lowest(addresses: string[]): Promise<string | null> {
     void (async () => {
       let next = 0;
       while (next < addresses.length && !decided) {
-        const ends = performance.now() + 8;
+        const ends = performance.now() + 2;
         do {
           const i = next++; const address = addresses[i]!; const c = new AbortController(); controllerOf.set(address, c);
           void probe(address, c.signal).then((ok) => { found[i] = ok; decide(); });
@@ -331,7 +331,7 @@ setupIonicReact({ mode: 'md' });
 
   // The same start as the app's in a plain page, without React or the app's
   // code: its Wi-Fi subnet searched with the same probes (254 POSTs with no
-  // body, handed over in slices of 8 ms with the page free in between, the
+  // body, handed over in slices of 2 ms with the page free in between, the
   // lowest answering address winning), the accounts asked for, and a card per
   // account drawn with a round mark and its name.
   await buildPage(
