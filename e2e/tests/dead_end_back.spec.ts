@@ -57,12 +57,33 @@ test("after the browser's back and forward buttons, back still knows what lies b
   await settled(page.getByTestId('board'));
   // The menu was left by the browser: nothing lies below the board now, so
   // the system back action stays on it (on the device it leaves the app).
-  await pressBack(page);
-  // No signal tells that nothing happens here: going back would be a history
-  // traversal, which the browser runs after the press has been handled, and the
-  // app shows nothing for a back action it ignores. So this one check pauses
-  // (a page fade lasts 300 ms).
-  await page.waitForTimeout(800);
+  // The press is handled while its event is dispatched, and any move it made
+  // would go through the app's stack and the browser's history there and
+  // then: what both show across the press says nothing happened, with no
+  // pause for a history traversal that the browser would run later.
+  const press = await page.evaluate(() => {
+    const navigator = (window as unknown as { appNavigator: { stack(): readonly string[] } }).appNavigator;
+    const before = navigator.stack();
+    const moves: string[] = [];
+    const proto = History.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const names = ['back', 'forward', 'go', 'pushState', 'replaceState'];
+    const originals = names.map((name) => proto[name]);
+    names.forEach((name, i) => {
+      proto[name] = function (this: History, ...args: unknown[]) {
+        moves.push(name);
+        return originals[i]?.apply(this, args);
+      };
+    });
+    try {
+      document.dispatchEvent(new Event('backbutton'));
+    } finally {
+      names.forEach((name, i) => {
+        proto[name] = originals[i] as (...args: unknown[]) => unknown;
+      });
+    }
+    return { before, after: navigator.stack(), moves };
+  });
+  expect(press).toEqual({ before: ['/home'], after: ['/home'], moves: [] });
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('badge')).toHaveCount(0);
 
