@@ -5,8 +5,35 @@ import { openTable, settled, signIn } from './order_helpers';
 // A page reached without the app's own navigation (opened directly, reloaded,
 // or through the browser's back and forward buttons) still has a way back.
 
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/**
+ * Presses the system back action. It is handled while its event is
+ * dispatched, so any move it makes goes through the app's stack and the
+ * browser's history there and then: answers the stack before and after the
+ * press, and every history call made during it.
+ */
+async function pressBack(page: Page) {
+  return page.evaluate(() => {
+    const navigator = (window as unknown as { appNavigator: { stack(): readonly string[] } }).appNavigator;
+    const before = navigator?.stack() ?? [];
+    const moves: string[] = [];
+    const proto = History.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const names = ['back', 'forward', 'go', 'pushState', 'replaceState'];
+    const originals = names.map((name) => proto[name]);
+    names.forEach((name, i) => {
+      proto[name] = function (this: History, ...args: unknown[]) {
+        moves.push(name);
+        return originals[i]?.apply(this, args);
+      };
+    });
+    try {
+      document.dispatchEvent(new Event('backbutton'));
+    } finally {
+      names.forEach((name, i) => {
+        proto[name] = originals[i] as (...args: unknown[]) => unknown;
+      });
+    }
+    return { before, after: navigator?.stack() ?? [], moves };
+  });
 }
 
 const pageOf = (p: Page, testId: string) => p.locator('div.ion-page').filter({ has: p.getByTestId(testId) });
@@ -57,32 +84,9 @@ test("after the browser's back and forward buttons, back still knows what lies b
   await settled(page.getByTestId('board'));
   // The menu was left by the browser: nothing lies below the board now, so
   // the system back action stays on it (on the device it leaves the app).
-  // The press is handled while its event is dispatched, and any move it made
-  // would go through the app's stack and the browser's history there and
-  // then: what both show across the press says nothing happened, with no
-  // pause for a history traversal that the browser would run later.
-  const press = await page.evaluate(() => {
-    const navigator = (window as unknown as { appNavigator: { stack(): readonly string[] } }).appNavigator;
-    const before = navigator.stack();
-    const moves: string[] = [];
-    const proto = History.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
-    const names = ['back', 'forward', 'go', 'pushState', 'replaceState'];
-    const originals = names.map((name) => proto[name]);
-    names.forEach((name, i) => {
-      proto[name] = function (this: History, ...args: unknown[]) {
-        moves.push(name);
-        return originals[i]?.apply(this, args);
-      };
-    });
-    try {
-      document.dispatchEvent(new Event('backbutton'));
-    } finally {
-      names.forEach((name, i) => {
-        proto[name] = originals[i] as (...args: unknown[]) => unknown;
-      });
-    }
-    return { before, after: navigator.stack(), moves };
-  });
+  // What the app's stack and the history show across the press says that
+  // nothing happened, with no pause for a traversal the browser would run later.
+  const press = await pressBack(page);
   expect(press).toEqual({ before: ['/home'], after: ['/home'], moves: [] });
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('badge')).toHaveCount(0);

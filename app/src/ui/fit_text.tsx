@@ -56,9 +56,8 @@ export function FitText({
   const shown = Math.max(lines, wrapLines);
   // A wrapping text takes the whole width it is given: a box that narrowed to
   // its shortened lines would have it shortened again, and again.
-  const linesClass = CLAMPED_IN_STYLESHEET.has(shown)
-    ? `fit-text-lines fit-text-lines-${shown}`
-    : 'fit-text-lines';
+  const clampedByClass = CLAMPED_IN_STYLESHEET.has(shown);
+  const linesClass = clampedByClass ? `fit-text-lines fit-text-lines-${shown}` : 'fit-text-lines';
   const shapeClass =
     shown === 1 ? 'fit-text-line' : wrapLines > 1 ? `${linesClass} fit-text-wrap` : linesClass;
   const classes = className === undefined ? shapeClass : `${shapeClass} ${className}`;
@@ -87,9 +86,7 @@ export function FitText({
   }, [text, maxSize, minSize, lines, room, wrapLines, predicted]);
 
   const shapeStyle: CSSProperties =
-    shown === 1 || CLAMPED_IN_STYLESHEET.has(shown)
-      ? {}
-      : { WebkitLineClamp: shown, maxHeight: `${shown * LINE_HEIGHT}em` };
+    shown === 1 || clampedByClass ? {} : { WebkitLineClamp: shown, maxHeight: `${shown * LINE_HEIGHT}em` };
   const short = told !== null && told.text === text ? told.short : (predicted?.short ?? null);
 
   return (

@@ -27,11 +27,14 @@ const SHARES = 4;
  * the badges listen to it (each to its row's share), and a badge redraws only
  * when its number changes.
  */
-export class MinutesClock extends Observable {
-  now = Date.now();
+export class MinutesClock extends ClockShare {
   private readonly shares = Array.from({ length: SHARES }, () => new ClockShare(this.now));
   private timer: ReturnType<typeof setInterval> | null = null;
   private users = 0;
+
+  constructor() {
+    super(Date.now());
+  }
 
   /** The share that a badge in grid row `row` listens to. */
   shareOf(row: number): ClockShare {
@@ -53,8 +56,7 @@ export class MinutesClock extends Observable {
 
   /** Moves the clock to `now`: its own listeners at once, the badges' shares a frame apart. */
   tick(now: number): void {
-    this.now = now;
-    this.notifyListeners();
+    this.moveTo(now);
     const move = (index: number) => {
       // A later tick has moved on meanwhile: its own pass carries the shares.
       if (this.now !== now) return;

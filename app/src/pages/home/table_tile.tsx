@@ -3,7 +3,7 @@ import { memo, useRef, useState } from 'react';
 import type { TableModel } from '../../model/floors_model';
 import { useSelected } from '../../state/use_observable';
 import { FitText } from '../../ui/fit_text';
-import type { MinutesClock } from './minutes_clock';
+import type { ClockShare, MinutesClock } from './minutes_clock';
 import {
   BOARD_MIN_SIZE,
   minutesSince,
@@ -45,20 +45,18 @@ const PRESS_SLOP_PX = 10;
 function MinutesBadge({
   time,
   now,
-  clock,
-  row,
+  share,
   room,
   textSize,
 }: {
   time: Date;
   now: number;
-  clock: MinutesClock;
-  row: number;
+  /** Its row's share of the board's clock. */
+  share: ClockShare;
   room?: number;
   textSize: number;
 }) {
   // The later of the board's drawing and the last tick of its row's share of the clock.
-  const share = clock.shareOf(row);
   const minutes = useSelected([share], () => minutesSince(time, Math.max(now, share.now)));
   return (
     // Above the tile and beside its button: a tap on the badge does not open the table.
@@ -187,8 +185,7 @@ export const TableTile = memo(function TableTile({
         <MinutesBadge
           time={table.time}
           now={now}
-          clock={clock}
-          row={row ?? 0}
+          share={clock.shareOf(row ?? 0)}
           room={badgeRoom}
           textSize={textSize}
         />
