@@ -1196,6 +1196,9 @@ async function measureTaps(m, label) {
   await line.getByTestId('note-button').click();
   const field = page.getByTestId('note-field');
   await field.waitFor();
+  // Keystrokes timed while the sheet still rises would time its rise too,
+  // over a page that is heavier in the heavy state.
+  await page.locator('ion-modal[data-testid="note-sheet-modal"][data-presented="true"]').waitFor();
   await field.focus();
   await throttle(4);
   for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('a')));
