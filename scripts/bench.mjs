@@ -21,6 +21,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, '.bench');
 const subnet = Number(process.env.BENCH_SUBNET ?? 199);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A tap costs milliseconds, and its figures are set against each other
+// within 1.2-1.5×: twice the samples and one more, where seven moved a
+// ratio by a third between runs.
+const TAPS = RUNS * 2 + 1;
 const appHost = `127.0.${subnet}.1`;
 const blankHost = `127.0.${subnet}.2`;
 const blankTapHost = `127.0.${subnet}.3`;
@@ -1186,11 +1190,11 @@ async function measureTaps(m, label) {
   const plus = [];
   const minus = [];
   const key = [];
-  for (let i = 0; i < RUNS; i++) tap.push(await timeNext(page, 'tap', () => bareTap(page, items.first())));
+  for (let i = 0; i < TAPS; i++) tap.push(await timeNext(page, 'tap', () => bareTap(page, items.first())));
   const line = lines.first();
-  for (let i = 0; i < RUNS; i++)
+  for (let i = 0; i < TAPS; i++)
     plus.push(await timeNext(page, 'tap', () => bareTap(page, line.getByTestId('plus-button'))));
-  for (let i = 0; i < RUNS; i++)
+  for (let i = 0; i < TAPS; i++)
     minus.push(await timeNext(page, 'tap', () => bareTap(page, line.getByTestId('minus-button'))));
   await throttle(1);
   await line.getByTestId('note-button').click();
@@ -1201,7 +1205,7 @@ async function measureTaps(m, label) {
   await page.locator('ion-modal[data-testid="note-sheet-modal"][data-presented="true"]').waitFor();
   await field.focus();
   await throttle(4);
-  for (let i = 0; i < RUNS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('a')));
+  for (let i = 0; i < TAPS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('a')));
   await throttle(1);
   // Down off the sheet, on the dimmed screen above it. With three runs the
   // keystrokes can end before the sheet has finished opening, and a tap then
@@ -1236,7 +1240,7 @@ async function measureBlankTap(browser, host = blankTapHost, options = {}) {
   await page.getByTestId('blank-count').filter({ hasText: '1' }).waitFor();
   await throttle(4);
   const taps = [];
-  for (let i = 0; i < RUNS; i++) taps.push(await timeNext(page, 'tap', () => bareTap(page, button)));
+  for (let i = 0; i < TAPS; i++) taps.push(await timeNext(page, 'tap', () => bareTap(page, button)));
   await context.close();
   return median(taps);
 }
@@ -1279,7 +1283,7 @@ async function measureScreenAlone(browser, options = {}) {
   const timeTaps = async () => {
     await m.throttle(4);
     const taps = [];
-    for (let i = 0; i < RUNS; i++)
+    for (let i = 0; i < TAPS; i++)
       taps.push(await timeNext(m.page, 'tap', () => bareTap(m.page, m.items.first())));
     await m.throttle(1);
     return median(taps);
@@ -1289,7 +1293,7 @@ async function measureScreenAlone(browser, options = {}) {
   const shown = await m.items
     .first()
     .getByTestId('item-in-cart')
-    .filter({ hasText: String(100 + RUNS) })
+    .filter({ hasText: String(100 + TAPS) })
     .waitFor({ timeout: STEP_LIMIT_MS })
     .then(
       () => true,
@@ -1458,7 +1462,7 @@ async function measureTouch(browser) {
   await m.lines.first().waitFor();
   await m.throttle(4);
   const taps = [];
-  for (let i = 0; i < RUNS; i++)
+  for (let i = 0; i < TAPS; i++)
     taps.push(await timeNext(m.page, 'tap', () => bareTap(m.page, m.items.first())));
   await m.context.close();
   const light = median(taps);
@@ -1515,7 +1519,7 @@ async function measureOrderTaking(browser) {
   await m.items.nth(2).waitFor();
   await m.throttle(4);
   const taps = [];
-  for (let i = 0; i < RUNS; i++)
+  for (let i = 0; i < TAPS; i++)
     taps.push(await timeNext(m.page, 'tap', () => bareTap(m.page, m.items.first())));
   await m.throttle(1);
   // The whole menu, 2,200 items, is searched; the first letter matches most of them.
@@ -1608,7 +1612,7 @@ async function measureOrderTaking(browser) {
     await throttle(4);
     const times = [];
     const plus = review.getByTestId('review-line').first().getByTestId('plus-button');
-    for (let i = 0; i < RUNS; i++) times.push(await timeNext(page, 'tap', () => bareTap(page, plus)));
+    for (let i = 0; i < TAPS; i++) times.push(await timeNext(page, 'tap', () => bareTap(page, plus)));
     await throttle(1);
     // Down off the sheet, on the dimmed strip above it.
     await page.mouse.click(PHONE.width / 2, 20);
