@@ -119,9 +119,19 @@ describe('cart operations', () => {
     },
   ])('$name', ({ act, cart, announced }) => {
     const world = cartWorld();
+    // The tiles' marks ask at every announcement, as the screen's do: a count
+    // kept from an earlier change must not outlive the next one.
+    const items = [tea, water, juice];
+    const ask = () => items.map((item) => world.controller.countInCart(item));
+    ask();
+    world.gp.addListener(ask);
+    world.controller.addListener(ask);
     act(world);
     expect(snapshot(world)).toEqual(cart);
     expect(world.announced).toEqual(announced);
+    expect(ask()).toEqual(
+      items.map((item) => cart.find((line) => line.item === Number(item.id))?.count ?? 0),
+    );
   });
 
   it('changeCategory shows a category and goes back to the list, announcing each time', () => {

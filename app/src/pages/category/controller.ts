@@ -130,6 +130,37 @@ export class CategoryController extends Observable {
     return this.draft.lines.findIndex((l) => l.id === line.id);
   }
 
+  private _counts: {
+    provider: number;
+    own: number;
+    lines: readonly CartItem[];
+    byItem: Map<bigint, number>;
+  } | null = null;
+
+  /**
+   * How many of the item the cart's first line of it holds, 0 when none. Every
+   * tile in view asks at every change of the cart: the lines are gone through
+   * once per change (an announcement of the app state or of this screen), not
+   * once per tile, which with 200 lines was the largest part of a tap's script.
+   */
+  countInCart(item: ItemModel): number {
+    const provider = this.globalProvider;
+    let counts = this._counts;
+    if (
+      counts === null ||
+      counts.provider !== provider.version ||
+      counts.own !== this.version ||
+      counts.lines !== provider.orderList
+    ) {
+      const byItem = new Map<bigint, number>();
+      for (const line of provider.orderList)
+        if (!byItem.has(line.item.id)) byItem.set(line.item.id, line.count);
+      counts = { provider: provider.version, own: this.version, lines: provider.orderList, byItem };
+      this._counts = counts;
+    }
+    return counts.byItem.get(item.id) ?? 0;
+  }
+
   private _changed(): void {
     this.globalProvider.cartChanged(this.draft);
     this.notifyListeners();

@@ -14,10 +14,7 @@ import type { CategoryController } from './controller';
  */
 function InCartMark({ item, controller }: { item: ItemModel; controller: CategoryController }) {
   const provider = controller.globalProvider;
-  const count = useSelected(
-    [provider, controller],
-    () => provider.orderList.find((line) => line.item.id === item.id)?.count ?? 0,
-  );
+  const count = useSelected([provider, controller], () => controller.countInCart(item));
   if (count === 0) return null;
   return (
     <span className="menu-tile-count" data-testid="item-in-cart">
