@@ -163,17 +163,27 @@ async function findAccounts(): Promise<{ id: number; name: string }[]> {
 /**
  * A page of three item tiles and a cart pane doing a tile tap's work in
  * React: `head` is put before its code, and `wrap` puts the cart in the
- * elements around it.
+ * elements around it. Opened with \`?full\`, the grid holds as many tiles with
+ * three-line names as the app's heavy state has drawn (55, a screenful and
+ * its spare rows) and the cart as many lines (8): what a full screen adds to
+ * the same tap.
  */
 function cartPage(head, wrap = (cart) => cart) {
   return `${head}import { memo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+const FULL = new URLSearchParams(location.search).has('full');
 const ITEMS = [
   { id: 1, title: 'شاي', price: 750 },
   { id: 2, title: 'عصير برتقال', price: 2500 },
   { id: 3, title: 'ماء', price: 500 },
+  ...Array.from({ length: FULL ? 52 : 0 }, (_, i) => ({
+    id: 4 + i,
+    title: 'طبق مشاوي مشكلة مع أرز بسمتي وسلطة خضراء وصلصة الثوم رقم ' + (4 + i),
+    price: 1000 + i * 250,
+  })),
 ];
 type Line = { id: number; title: string; price: number; count: number };
+const FIRST_LINES: Line[] = FULL ? ITEMS.slice(3, 11).map((item) => ({ ...item, count: 1 })) : [];
 const tile = { aspectRatio: '1 / 1', background: '#fff', border: 'none', borderRadius: 12,
   boxShadow: '0 1px 3px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column' as const,
   alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: '#616161' };
@@ -188,7 +198,7 @@ const Tile = memo(function Tile({ item, count, add, first }: { item: (typeof ITE
   );
 });
 function Cart() {
-  const [lines, setLines] = useState<Line[]>([]);
+  const [lines, setLines] = useState<Line[]>(FIRST_LINES);
   const add = (id: number) =>
     setLines((now) => {
       const at = now.findIndex((line) => line.id === id);
@@ -200,14 +210,14 @@ function Cart() {
   const total = lines.reduce((n, line) => n + line.count * line.price, 0);
   return (
     <div dir="rtl" style={{ display: 'flex', height: '100vh', background: '#f5f5f5', fontFamily: 'sans-serif' }}>
-      <div style={{ flex: 5, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: 8, alignContent: 'start' }}>
+      <div style={{ flex: 5, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: 8, alignContent: 'start', overflowY: 'auto' }}>
         {ITEMS.map((item, i) => (
           <Tile key={item.id} item={item} first={i === 0} add={add}
             count={lines.find((line) => line.id === item.id)?.count ?? 0} />
         ))}
       </div>
       <div style={{ flex: 2, background: '#fff', padding: 8, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, overflowY: 'auto' }}>
           {lines.map((line) => (
             <div key={line.id} style={{ border: '1px solid #ddd', borderRadius: 8, padding: 8, marginBottom: 8 }}>
               <div style={{ fontWeight: 700 }}>{line.title}</div>
@@ -1230,14 +1240,16 @@ async function measureTaps(m, label) {
 }
 
 /** A tap on a reference page's one button (the blank Ionic app's, or plain React's), from pointer down to the next paint. */
-async function measureBlankTap(browser, host = blankTapHost, options = {}) {
+async function measureBlankTap(browser, host = blankTapHost, { path = '/', ...options } = {}) {
   const { context, page, throttle } = await newPage(browser, TABLET, 1, options);
-  await page.goto(`http://${host}:${PORT}/`);
+  await page.goto(`http://${host}:${PORT}${path}`);
   const button = page.getByTestId('blank-tap');
   await button.waitFor();
+  const count = page.getByTestId('blank-count');
+  const before = Number(await count.textContent());
   // Its first press, which builds the ripple, is not one a waiter repeats.
   await bareTap(page, button);
-  await page.getByTestId('blank-count').filter({ hasText: '1' }).waitFor();
+  await count.filter({ hasText: new RegExp(`^${before + 1}$`) }).waitFor();
   await throttle(4);
   const taps = [];
   for (let i = 0; i < TAPS; i++) taps.push(await timeNext(page, 'tap', () => bareTap(page, button)));
@@ -1313,6 +1325,8 @@ async function measureMenu(browser) {
   const reactTap = await measureBlankTap(browser, reactTapHost);
   const reactCart = await measureBlankTap(browser, reactCartHost);
   const ionicCart = await measureBlankTap(browser, ionicCartHost);
+  const reactCartFull = await measureBlankTap(browser, reactCartHost, { path: '/?full' });
+  const ionicCartFull = await measureBlankTap(browser, ionicCartHost, { path: '/?full' });
   const alone = await measureScreenAlone(browser);
   // Taps first, in a light and a heavy state.
   let m = await openMenuPage(browser);
@@ -1352,6 +1366,26 @@ async function measureMenu(browser) {
   row(`minus on a line, ${grid} and 200-line cart`, h.minus, light.minus, '3-item grid, 1 line');
   row(`a note keystroke, ${grid} and 200-line cart`, h.key, light.key, '3-item grid, 1 line');
   row('slowest of tap, plus, minus, keystroke (heavy)', Math.max(h.tap, h.plus, h.minus, h.key), 33, 'goal');
+  // What a full screen adds to the same tap where no app code grows with it:
+  // the figure the heavy-against-light ratios are to be read beside.
+  row(
+    'the same work in plain React, a screenful of tiles and lines, against three tiles',
+    reactCartFull,
+    reactCart,
+    'three tiles, no line',
+  );
+  row(
+    'the same work on an Ionic page, a screenful of tiles and lines, against three tiles',
+    ionicCartFull,
+    ionicCart,
+    'three tiles, no line',
+  );
+  row(
+    `tap an item, ${grid} and 200-line cart, against the same full screen on an Ionic page`,
+    h.tap,
+    ionicCartFull,
+    'a screenful of tiles and lines in an Ionic page',
+  );
   row('tap an item, 3-item grid and 1 line', light.tap, blankTap, "blank Ionic app's one button");
   row("a tap on the blank Ionic app's one button", blankTap, 33, 'goal for the app');
   row('tap an item, 3-item grid and 1 line (goal 1.5×)', light.tap, reactTap, 'plain React button');
