@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubPaintedFrames } from '../../../test/painted_frames';
 import { CartItem, newCartItemId } from '../../model/cart_item';
 import { noticeStore } from '../../state/notice_store';
 import { lowerCount } from './actions';
@@ -95,7 +96,8 @@ describe('cart operations', () => {
         w.controller.changeNote(w.gp.orderList[0], '');
       },
       cart: [{ item: 1, unit: 11, count: 1, note: '' }],
-      announced: { gp: 0, controller: 3 },
+      // The note's letters are told after the next paint (below).
+      announced: { gp: 0, controller: 1 },
     },
     {
       name: 'a note replaces the one before',
@@ -105,7 +107,7 @@ describe('cart operations', () => {
         w.controller.changeNote(w.gp.orderList[0], 'حار');
       },
       cart: [{ item: 1, unit: 11, count: 1, note: 'حار' }],
-      announced: { gp: 0, controller: 3 },
+      announced: { gp: 0, controller: 1 },
     },
     {
       name: 'clearData empties the cart',
@@ -132,6 +134,35 @@ describe('cart operations', () => {
     expect(ask()).toEqual(
       items.map((item) => cart.find((line) => line.item === Number(item.id))?.count ?? 0),
     );
+  });
+
+  it("a note's letters are told to the screen together, after the frame that drew the field", async () => {
+    vi.useFakeTimers();
+    const frames = stubPaintedFrames();
+    try {
+      const world = cartWorld();
+      world.controller.addOrderItem(tea);
+      const [line] = world.gp.orderList;
+      world.resetCounts();
+      world.controller.changeNote(line, 'ب');
+      world.controller.changeNote(line, 'بد');
+      // The line has the note at once; the screen hears of it after the paint.
+      expect(line.note).toBe('بد');
+      expect(world.announced).toEqual({ gp: 0, controller: 0 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.announced.controller).toBe(0);
+      frames.paint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.announced).toEqual({ gp: 0, controller: 1 });
+      // The next letter is told after the next paint again.
+      world.controller.changeNote(line, 'بدو');
+      frames.paint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.announced).toEqual({ gp: 0, controller: 2 });
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('changeCategory shows a category and goes back to the list, announcing each time', () => {

@@ -187,11 +187,26 @@ export class CategoryController extends Observable {
     this._changed();
   }
 
+  private _noteShownSoon = false;
+
+  /**
+   * The note is the line's at once, and stored as any change is; the screen
+   * is told after the next paint, with every letter typed before it. The note
+   * is typed in a sheet over the cart: the key's own frame then draws only the
+   * field, not the line's note and the lines it pushes down under the sheet,
+   * which with a full screen behind cost the keystroke as much again.
+   */
   changeNote(line: CartItem, note: string): void {
     const found = this.draft.lines[this._indexOf(line)];
     if (found === undefined) return;
     found.note = note;
-    this._changed();
+    void this.globalProvider.cartChanged(this.draft);
+    if (this._noteShownSoon) return;
+    this._noteShownSoon = true;
+    afterNextPaint(() => {
+      this._noteShownSoon = false;
+      this.notifyListeners();
+    });
   }
 
   /** A count typed by the waiter; the count buttons step it by one. */
