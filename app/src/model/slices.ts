@@ -56,3 +56,19 @@ export function afterNextPaint(task: () => void, within?: number): void {
   requestAnimationFrame(() => setTimeout(run, 0));
   if (within !== undefined) setTimeout(run, within);
 }
+
+/**
+ * `task` as one run after the next paint however often it is asked for
+ * before then: changes made in the meantime are taken together.
+ */
+export function oncePainted(task: () => void): () => void {
+  let waiting = false;
+  return () => {
+    if (waiting) return;
+    waiting = true;
+    afterNextPaint(() => {
+      waiting = false;
+      task();
+    });
+  };
+}

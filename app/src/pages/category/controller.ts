@@ -15,7 +15,7 @@ import type { ItemModel, ItemNowModel, Unit } from '../../model/item_model';
 import { stringifyJson } from '../../model/json';
 import { orderLine } from '../../model/readers';
 import { heldBefore, matchPending, type ServerLine } from '../../model/sent_match';
-import { afterNextPaint } from '../../model/slices';
+import { oncePainted } from '../../model/slices';
 import * as api from '../../net/api';
 import type { GlobalProvider } from '../../state/global_provider';
 import type { ScreenContext } from '../../state/navigation';
@@ -91,7 +91,11 @@ export class CategoryController extends Observable {
    * after it; letters typed before that paint are searched together.
    */
   shownSearch = '';
-  private showingSearch = false;
+  private readonly _showSearchSoon = oncePainted(() => {
+    if (this.shownSearch === this.searchText) return;
+    this.shownSearch = this.searchText;
+    this.notifyListeners();
+  });
 
   constructor(
     readonly globalProvider: GlobalProvider,
@@ -187,7 +191,7 @@ export class CategoryController extends Observable {
     this._changed();
   }
 
-  private _noteShownSoon = false;
+  private readonly _showNoteSoon = oncePainted(() => this.notifyListeners());
 
   /**
    * The note is the line's at once, and stored as any change is; the screen
@@ -201,12 +205,7 @@ export class CategoryController extends Observable {
     if (found === undefined) return;
     found.note = note;
     void this.globalProvider.cartChanged(this.draft);
-    if (this._noteShownSoon) return;
-    this._noteShownSoon = true;
-    afterNextPaint(() => {
-      this._noteShownSoon = false;
-      this.notifyListeners();
-    });
+    this._showNoteSoon();
   }
 
   /** A count typed by the waiter; the count buttons step it by one. */
@@ -247,14 +246,7 @@ export class CategoryController extends Observable {
     if (text === this.searchText) return;
     this.searchText = text;
     this.notifyListeners();
-    if (this.showingSearch) return;
-    this.showingSearch = true;
-    afterNextPaint(() => {
-      this.showingSearch = false;
-      if (this.shownSearch === this.searchText) return;
-      this.shownSearch = this.searchText;
-      this.notifyListeners();
-    });
+    this._showSearchSoon();
   }
 
   /** The waiter's own discard: the draft goes, lines and any open question with them. */
