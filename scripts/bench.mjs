@@ -1217,21 +1217,10 @@ async function measureTaps(m, label) {
   await throttle(4);
   for (let i = 0; i < TAPS; i++) key.push(await timeNext(page, 'key', () => page.keyboard.press('a')));
   await throttle(1);
-  // Down off the sheet, on the dimmed screen above it. With three runs the
-  // keystrokes can end before the sheet has finished opening, and a tap then
-  // once left it open: the bench taps again rather than stop.
-  const sheet = page.getByTestId('note-sheet');
-  for (let i = 0; i < 5; i++) {
-    await page.mouse.click(400, 20);
-    if (
-      await sheet.waitFor({ state: 'detached', timeout: 4_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
-  }
-  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+  // Down off the sheet, on the dimmed screen above it: risen before the
+  // keystrokes, it takes this tap as a dismissal.
+  await page.mouse.click(400, 20);
+  await page.getByTestId('note-sheet').waitFor({ state: 'detached', timeout: STEP_LIMIT_MS });
   const result = { tap: median(tap), plus: median(plus), minus: median(minus), key: median(key) };
   log(
     `${label}: tap ${fmt(result.tap)}, plus ${fmt(result.plus)}, minus ${fmt(result.minus)}, key ${fmt(result.key)}`,
