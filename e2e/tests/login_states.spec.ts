@@ -16,6 +16,12 @@ test('searching and not found read differently; not found says what to check and
   await expect(status).toHaveAttribute('data-kind', 'searching');
   await expect(status).toHaveText('جار البحث عن الخادم…');
   await expect(page.getByTestId('open-settings')).toHaveCount(0);
+  // A search that lasts brings its crescent in, turning; it holds back only for the first moment.
+  const crescent = status.locator('.app-spinner > svg');
+  await expect.poll(() => crescent.evaluate((svg) => getComputedStyle(svg).opacity)).toBe('1');
+  await expect
+    .poll(() => crescent.evaluate((svg) => getComputedStyle(svg).transform))
+    .not.toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 
   stand.control.release('discovery');
   await expect(status).toHaveAttribute('data-kind', 'not-found');

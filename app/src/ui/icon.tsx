@@ -19,14 +19,24 @@ export function Icon({ icon, className }: { icon: string; className?: string }) 
   );
 }
 
-/** The turning crescent a control shows while its work is on its way, drawn as Ionic's is. */
-export function Spinner({ className, testId }: { className?: string; testId?: string }) {
+/**
+ * The turning crescent a control shows while its work is on its way, drawn as
+ * Ionic's is. `delayed`: for a wait that a line of text already tells of and
+ * that mostly ends within a moment, the crescent only comes in once it has
+ * lasted a moment.
+ */
+export function Spinner({
+  className,
+  testId,
+  delayed = false,
+}: {
+  className?: string;
+  testId?: string;
+  delayed?: boolean;
+}) {
+  const classes = ['app-spinner', delayed ? 'app-spinner-delayed' : '', className ?? ''].filter(Boolean);
   return (
-    <span
-      className={className === undefined ? 'app-spinner' : `app-spinner ${className}`}
-      aria-hidden="true"
-      data-testid={testId}
-    >
+    <span className={classes.join(' ')} aria-hidden="true" data-testid={testId}>
       <svg viewBox="0 0 64 64" aria-hidden="true">
         <circle transform="translate(32,32)" r="26" />
       </svg>

@@ -58,7 +58,7 @@ function LoginStatusBox() {
     case 'users-loading':
       return (
         <p className="login-status" role="status" data-testid="login-status" data-kind={status.kind}>
-          <Spinner className="login-status-spinner" />
+          <Spinner className="login-status-spinner" delayed />
           {status.text}
         </p>
       );
