@@ -19,7 +19,14 @@ import { shownStack } from './state/navigation';
  * in once the durable store is open too.
  */
 async function loadRest() {
-  const [{ MyApp }] = await Promise.all([import('./app/ionic_app'), platform().durable.opened]);
+  const [{ MyApp }] = await Promise.all([
+    import('./app/ionic_app'),
+    platform().durable.opened,
+    // Only the screen tests' build has it: the production build leaves the
+    // branch and its module out. Its hook reaches the router, which comes
+    // with the rest; loaded at start, it took a turn of the start-up search.
+    import.meta.env.MODE === 'screen-test' ? import('./screen_test_hooks') : null,
+  ]);
   return MyApp;
 }
 
@@ -39,8 +46,6 @@ async function start(): Promise<void> {
   if (!root) throw new Error('no root element');
   createRoot(root).render(<AppShell loadRest={loadRest} />);
   startDevice();
-  // Only the screen tests' build has it: the production build leaves the branch and its module out.
-  if (import.meta.env.MODE === 'screen-test') void import('./screen_test_hooks');
 }
 
 void start();
