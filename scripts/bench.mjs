@@ -116,10 +116,10 @@ async function buildPage(configFile, name, source) {
 /**
  * The start's protocol work as the plain references do it: the subnet of the
  * page's own address searched with the app's probes (254 POSTs with no body,
- * handed over in slices of 2 ms with the page free in between, the lowest
+ * handed over in slices of 2 ms with a lowest-priority task between, the lowest
  * answering address winning), then the accounts asked for.
  */
-const PLAIN_SEARCH = `const nextTask = () => new Promise<void>((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(null); });
+const PLAIN_SEARCH = `const nextTask = (): Promise<void> => (globalThis as any).scheduler?.postTask ? (globalThis as any).scheduler.postTask(() => {}, { priority: 'background' }) : new Promise<void>((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(null); });
 function probe(address: string, signal: AbortSignal): Promise<boolean> {
   const timer = setTimeout(() => controllerOf.get(address)?.abort(), 2000);
   return fetch('http://' + address + ':8065/tavolin/discovery', { method: 'POST', signal, credentials: 'omit', redirect: 'error', referrerPolicy: 'no-referrer' })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PaintedFrames, stubPaintedFrames } from '../../test/painted_frames';
-import { afterNextPaint } from './slices';
+import { afterNextPaint, backgroundTask } from './slices';
 
 describe('afterNextPaint', () => {
   // A page whose frames are painted when the test says so.
@@ -63,5 +63,40 @@ describe('afterNextPaint', () => {
     paint();
     await vi.advanceTimersByTimeAsync(0);
     expect(runs).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('backgroundTask', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('asks for the lowest priority where the platform has task priorities', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (callback: () => void, options: { priority: string }) => {
+        asked.push(options.priority);
+        return Promise.resolve().then(callback);
+      },
+    });
+    await backgroundTask();
+    expect(asked).toEqual(['background']);
+  });
+
+  // An older WebView has no scheduler, or one without postTask: the search must still go on.
+  it.each([
+    ['no scheduler', undefined],
+    ['a scheduler without postTask', { yield: () => Promise.resolve() }],
+  ])('is a plain new task with %s', async (_name, scheduler) => {
+    vi.stubGlobal('scheduler', scheduler);
+    let settled = false;
+    const waited = backgroundTask().then(() => {
+      settled = true;
+    });
+    // A task, not a microtask: the microtasks queued meanwhile all run first.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(settled).toBe(false);
+    await waited;
+    expect(settled).toBe(true);
   });
 });

@@ -36,6 +36,22 @@ export function nextTask(): Promise<void> {
   });
 }
 
+interface PriorityScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * A task of the lowest priority: it runs once the page has nothing more
+ * urgent waiting (answers that have come in, frames, input, other tasks),
+ * and at once when it has nothing else to do. A plain new task where the
+ * platform has no task priorities.
+ */
+export function backgroundTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<PriorityScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return nextTask();
+  return scheduler.postTask(() => {}, { priority: 'background' });
+}
+
 /**
  * Runs `task` in a task of its own once the next frame has been painted: at
  * once (in the next task) on a page that paints no frames, which a hidden

@@ -1,5 +1,5 @@
 import { JsonReal, parseJson } from '../model/json';
-import { nextTask } from '../model/slices';
+import { backgroundTask } from '../model/slices';
 import { platform } from '../platform';
 import { decodeBody } from './body_decoding';
 import { isPlainHost, serverUrl } from './server_url';
@@ -56,12 +56,17 @@ export interface SendPacing {
 }
 
 /**
- * Between slices of probes, a plain new task, queued behind those already
- * waiting (answers, the probes' own timers), through a message port: no 4 ms
- * clamp as with nested timers, and no priority over the answers as with
- * scheduler.yield, which would keep them waiting until every probe was sent.
+ * Between slices of probes, a task of the lowest priority: the answers that
+ * have come in are read first, and the frames drawn, before more probes go
+ * out. Where the addresses below the server refuse at once, the server's
+ * answer was read only after a slice of sends for each of its steps (its
+ * headers, its body), and twice as many probes went out before the search
+ * was decided: at 4x CPU the account list came 7 % later than now. Where
+ * absent hosts stay silent, nothing is waiting, and the slices follow each
+ * other as before. (scheduler.yield would do the opposite: its continuation
+ * comes before the answers, which would wait until every probe was sent.)
  */
-const PAGE_PACING: SendPacing = { now: () => performance.now(), nextTask };
+const PAGE_PACING: SendPacing = { now: () => performance.now(), nextTask: backgroundTask };
 
 /**
  * Probes all the addresses at once and resolves with the first of the list
