@@ -34,6 +34,7 @@ const reactSearchHost = `127.0.${subnet}.7`;
 const plainStartHost = `127.0.${subnet}.8`;
 const ionicCartHost = `127.0.${subnet}.9`;
 const reactStartHost = `127.0.${subnet}.10`;
+const blankButtonHost = `127.0.${subnet}.11`;
 const serverHost = `127.0.${subnet}.5`;
 const PORT = 8100;
 const PHONE = { width: 390, height: 844 };
@@ -263,6 +264,28 @@ import '@ionic/react/css/typography.css';
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp><IonPage><IonContent><p data-testid="blank">تطبيق فارغ</p></IonContent></IonPage></IonApp>,
+);
+`,
+  );
+  // The blank app with one Ionic button instead of its line of text: the start
+  // goal's own reference is the blank app's button, there to be tapped.
+  await buildPage(
+    configFile,
+    'blank-button',
+    `import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact({ mode: 'md' });
+function Button() {
+  const [count, setCount] = useState(0);
+  return <IonButton data-testid="blank-button" onClick={() => setCount(count + 1)}>تسجيل الدخول {count}</IonButton>;
+}
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonPage><IonContent><Button /></IonContent></IonPage></IonApp>,
 );
 `,
   );
@@ -847,12 +870,15 @@ async function floorButton(page, title) {
 async function measureStart(browser, rate = 4) {
   const app = { paint: [], own: [], accounts: [], rest: [], tap: [], longest: [], missed: 0 };
   const blank = [];
+  const blankButton = [];
   const plainStart = [];
   const reactStart = [];
   for (let i = 0; i < RUNS; i++) {
     plainStart.push(await loadOnce(browser, plainStartHost, rate, untilAccountsAndLongest));
     reactStart.push(await loadOnce(browser, reactStartHost, rate, untilAccountsAndLongest));
     blank.push(await loadOnce(browser, blankHost, rate, untilFirstPaint));
+    // Its one button is all it draws: its first contentful paint is the button's.
+    blankButton.push(await loadOnce(browser, blankButtonHost, rate, untilFirstPaint));
     {
       const { context, page, cdp } = await newPage(browser, PHONE, rate);
       await page.goto(`http://${appHost}:${PORT}/`);
@@ -895,6 +921,20 @@ async function measureStart(browser, rate = 4) {
   const blankLabel = rate === 4 ? 'blank Ionic app, first paint' : `blank Ionic app, first paint, ${rate}×`;
   const missed = app.missed > 0 ? ` (server missed in ${app.missed} of ${RUNS} loads)` : '';
   row(`open to the account list painted${at}${missed}`, median(app.accounts), blankPaint, blankLabel);
+  const buttonLabel =
+    rate === 4 ? "blank Ionic app's button painted" : `blank Ionic app's button painted, ${rate}×`;
+  row(
+    `open to the account list painted, against a blank Ionic app's button${at}`,
+    median(app.accounts),
+    median(blankButton),
+    buttonLabel,
+  );
+  row(
+    `a blank Ionic app's one button painted, against its line of text${at}`,
+    median(blankButton),
+    blankPaint,
+    blankLabel,
+  );
   row(
     `the same start in a plain page: the same search and accounts, cards drawn by hand${at}`,
     plainAccounts,
@@ -1995,6 +2035,7 @@ async function main() {
     await serveStatic(join(work, 'react-search'), reactSearchHost),
     await serveStatic(join(work, 'plain-start'), plainStartHost),
     await serveStatic(join(work, 'react-start'), reactStartHost),
+    await serveStatic(join(work, 'blank-button'), blankButtonHost),
   ];
   await startStandIn();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
