@@ -57,12 +57,10 @@ test('a floor of 150 tables draws the rows in view, keeps the whole floor in its
   // Square tiles, and the grid as tall as every row of the floor with the gaps between them.
   expect(first.height).toBeCloseTo(first.width, 0);
   expect(gridBox.height).toBeCloseTo(rows * first.width + (rows - 1) * 12, -0.5);
-  // Only the rows near the view are in the page.
-  const drawn = await board.tiles.count();
-  expect(drawn).toBeGreaterThanOrEqual(
-    Math.min(COUNT, Math.floor((page.viewportSize()?.height ?? 0) / 132) * columns),
-  );
-  expect(drawn).toBeLessThan(COUNT);
+  // Only the rows near the view are in the page, once the rows in view have come (a row per task).
+  const screenful = Math.min(COUNT, Math.floor((page.viewportSize()?.height ?? 0) / 132) * columns);
+  await expect.poll(() => board.tiles.count()).toBeGreaterThanOrEqual(screenful);
+  expect(await board.tiles.count()).toBeLessThan(COUNT);
 
   // At the bottom, the last table stands where the whole grid has it: its row, its column from the right.
   await scrollBoard(board, 'bottom');
@@ -106,7 +104,10 @@ test('the keyboard goes through every table of a long floor in order, and a focu
 }) => {
   const board = await openLongFloor(page, stand);
 
-  // From the floor strip the next stop is table 1, even with the view further down.
+  // From the floor strip the next stop is table 1, even with the view further
+  // down, once the floor is drawn: its ends come with the spare rows, after
+  // the rows in view, and the last table is one of them.
+  await expect(board.tile(FLOOR.id, COUNT)).toBeAttached();
   await scrollBoard(board, 2000);
   await board.floorButtons.last().evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }));
   await page.keyboard.press('Tab');

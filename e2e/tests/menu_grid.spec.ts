@@ -39,10 +39,11 @@ test('a long category draws the rows in view, keeps the whole grid scrollable, a
   const rows = Math.ceil(COUNT / columns);
   // The scroll height is the whole grid's: every row, the gaps between them and the space under the last.
   expect(start.scrollHeight).toBeCloseTo(rows * tile + (rows - 1) * 8 + 8, -0.5);
-  // Only the rows near the view are in the page.
-  const drawn = await menu.items.count();
-  expect(drawn).toBeGreaterThanOrEqual(Math.min(COUNT, Math.floor(start.height / (tile + 8)) * columns));
-  expect(drawn).toBeLessThan(COUNT);
+  // Only the rows near the view are in the page, once the rows in view have
+  // come (a row or a few per task after the first paint).
+  const screenful = Math.min(COUNT, Math.floor(start.height / (tile + 8)) * columns);
+  await expect.poll(() => menu.items.count()).toBeGreaterThanOrEqual(screenful);
+  expect(await menu.items.count()).toBeLessThan(COUNT);
 
   // At the bottom, the last item stands where the whole grid would have it.
   await grid.evaluate((el) => {

@@ -141,7 +141,12 @@ test('after a check that could not decide, sending it all again says it may arri
   await expect(safe).toHaveText('عدم الإرسال الآن');
   await expect(safe).toHaveClass(/primary/);
   await expect(risky).not.toHaveClass(/primary/);
-  // The safe one comes first.
+  // The safe one comes first, read once the sheet has risen: while it rises
+  // the second box is read higher up than the first was.
+  await expect(page.locator('ion-modal[data-testid="sheet-sent-choice"]')).toHaveAttribute(
+    'data-presented',
+    'true',
+  );
   const [safeBox, riskyBox] = [await boxOf(safe), await boxOf(risky)];
   expect(safeBox.y).toBeLessThan(riskyBox.y);
   await shot(page, 'undecided-choice');
