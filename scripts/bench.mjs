@@ -89,6 +89,14 @@ function row(what, value, reference, refLabel, unit = 'ms') {
 
 // ---------- builds ----------
 
+/** What every Ionic reference page puts after its imports: the app's Ionic stylesheets and mode. */
+const IONIC_SETUP = `import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+setupIonicReact({ mode: 'md' });
+`;
+
 /** Every reference page's own document: its script, and nothing else. */
 const PAGE_HTML =
   '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8" />' +
@@ -257,12 +265,7 @@ async function buildAll() {
     'blank',
     `import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root')!).render(
+${IONIC_SETUP}createRoot(document.getElementById('root')!).render(
   <IonApp><IonPage><IonContent><p data-testid="blank">تطبيق فارغ</p></IonContent></IonPage></IonApp>,
 );
 `,
@@ -273,19 +276,9 @@ createRoot(document.getElementById('root')!).render(
     configFile,
     'blank-button',
     `import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-setupIonicReact({ mode: 'md' });
-function Button() {
-  const [count, setCount] = useState(0);
-  return <IonButton data-testid="blank-button" onClick={() => setCount(count + 1)}>تسجيل الدخول {count}</IonButton>;
-}
-createRoot(document.getElementById('root')!).render(
-  <IonApp><IonPage><IonContent><Button /></IonContent></IonPage></IonApp>,
+${IONIC_SETUP}createRoot(document.getElementById('root')!).render(
+  <IonApp><IonPage><IonContent><IonButton data-testid="blank-button" onClick={() => {}}>تسجيل الدخول</IonButton></IonContent></IonPage></IonApp>,
 );
 `,
   );
@@ -298,12 +291,7 @@ createRoot(document.getElementById('root')!).render(
     `import { IonApp, IonContent, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-setupIonicReact({ mode: 'md' });
-function Tap() {
+${IONIC_SETUP}function Tap() {
   const [count, setCount] = useState(0);
   return (
     <>
@@ -356,12 +344,7 @@ createRoot(document.getElementById('root')!).render(<Tap />);
     'ionic-cart',
     cartPage(
       `import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-setupIonicReact({ mode: 'md' });
-`,
+${IONIC_SETUP}`,
       (cart) => `<IonApp><IonPage><IonContent>${cart}</IonContent></IonPage></IonApp>`,
     ),
   );
